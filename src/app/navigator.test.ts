@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountApp, type AppHarness } from '@/test/harness'
+import { onLoad, onShow, onBackPress, usePage } from './page'
+import type { RouteDef } from './routes'
+
+// Tiny pages that log their hooks, so stacks and hook order can be read off.
+const log: string[] = []
+let nextBackConsumed = false
+
+function testPage(name: string) {
+  return defineComponent({
+    setup() {
+      const page = usePage()
+      const got = ref<string[]>([])
+      onLoad((q) => log.push(`${name}#${page.id} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}#${page.id} show`))
+      onBackPress(() => nextBackConsumed)
+      page.on('ping', (p) => {
+        got.value.push(String(p))
+        log.push(`${name}#${page.id} got ${String(p)}`)
+      })
+      return () => h('div', { class: 'test-page' }, `${name} ${got.value.join(',')}`)
+    },
+  })
+}
+
+const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+  path,
+  title: path,
+  options: {},
+  load: async () => ({ default: testPage(path) }),
+  ...extra,
+})
+
+const ROUTES: RouteDef[] = [
+  route('pages/index/index', { tab: 1 }),
+  route('pages/my/my', { tab: 2 }),
+  route('pages/a/a'),
+  route('pages/b/b'),
+  route('pages/fade/fade', { options: { overlay: true } }),
+]
+
+let h_: AppHarness
+async function start() {
+  log.length = 0
+  nextBackConsumed = false
+  h_ = await mountApp({ routes: ROUTES })
+  return h_
+}
+
+afterEach(() => h_?.unmount())
+
+type Step = (h: AppHarness) => Promise<unknown> | unknown
+
+describe('navigator verbs', () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      'open pushes a page',
+      [(h) => h.services.navigator.open('pages/a/a')],
+      ['pages/index/index', 'pages/a/a'],
+    ],
+    [
+      'open of a page already on the stack pushes a second instance',
+      [
+        (h) => h.services.navigator.open('pages/a/a'),
+        (h) => h.services.navigator.open('pages/b/b'),
+        (h) => h.services.navigator.open('pages/a/a'),
+      ],
+      ['pages/index/index', 'pages/a/a', 'pages/b/b', 'pages/a/a'],
+    ],
+    [
+      'go back 2 with one page below returns to that page',
+      [(h) => h.services.navigator.open('pages/a/a'), (h) => h.services.navigator.back(2)],
+      ['pages/index/index'],
+    ],
+    ['go back at the bottom page stays', [(h) => h.services.navigator.back(1)], ['pages/index/index']],
+    [
+      'relaunch closes every page',
+      [
+        (h) => h.services.navigator.open('pages/a/a'),
+        (h) => h.services.navigator.open('pages/b/b'),
+        (h) => h.services.navigator.relaunch('pages/a/a'),
+      ],
+      ['pages/a/a'],
+    ],
+    [
+      'the tab switch replaces the bottom page and closes pages above',
+      [(h) => h.services.navigator.open('pages/a/a'), (h) => h.services.navigator.switchTab('pages/my/my')],
+      ['pages/my/my'],
+    ],
+    [
+      'an unknown route changes nothing',
+      [(h) => h.services.navigator.open('pages/nope/nope')],
+      ['pages/index/index'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const h = await start()
+    for (const step of steps) await step(h)
+    await h.settle()
+    expect(h.stack()).toEqual(expected)
+  })
+
+  it('relaunching the page shown creates a fresh instance and runs its load hook again', async () => {
+    const h = await start()
+    const first = h.services.navigator.top!.id
+    await h.services.navigator.relaunch('pages/index/index')
+    const second = h.services.navigator.top!.id
+    expect(second).not.toBe(first)
+    expect(log.filter((l) => l.includes('load'))).toEqual([
+      `pages/index/index#${first} load {}`,
+      `pages/index/index#${second} load {}`,
+    ])
+  })
+
+  it('switching tabs keeps both instances alive and runs the show hook of the one shown', async () => {
+    const h = await start()
+    const nav = h.services.navigator
+    const home = nav.top!.id
+    await nav.switchTab('pages/my/my')
+    const mine = nav.top!.id
+    await nav.switchTab('pages/index/index')
+    await nav.switchTab('pages/my/my')
+    expect(nav.top!.id).toBe(mine)
+    expect(log).toEqual([
+      `pages/index/index#${home} load {}`,
+      `pages/index/index#${home} show`,
+      `pages/my/my#${mine} load {}`,
+      `pages/my/my#${mine} show`,
+      `pages/index/index#${home} show`,
+      `pages/my/my#${mine} show`,
+    ])
+    // the hidden tab page is still rendered, so it keeps its state and scroll position
+    expect(h.root.querySelectorAll('.page-host')).toHaveLength(2)
+  })
+
+  it('going back runs the show hook of the page uncovered', async () => {
+    const h = await start()
+    const nav = h.services.navigator
+    await nav.open('pages/a/a')
+    log.length = 0
+    await nav.back()
+    expect(log).toEqual([`pages/index/index#${nav.top!.id} show`])
+  })
+
+  it('passes query values decoded and unchanged', async () => {
+    const h = await start()
+    const { routeUrl } = await import('./url')
+    const nasty = '"12&3" =?/%中文+'
+    await h.services.navigator.open(routeUrl('pages/a/a', { id: nasty, key: 'a b' }))
+    expect(h.services.navigator.top!.query).toEqual({ id: nasty, key: 'a b' })
+  })
+
+  it('keeps the page below an overlay visible and hides pages below an ordinary page', async () => {
+    const h = await start()
+    await h.services.navigator.open('pages/fade/fade')
+    expect(h.root.querySelectorAll('.page-host:not(.is-hidden)')).toHaveLength(2)
+    await h.services.navigator.open('pages/a/a')
+    expect(h.root.querySelectorAll('.page-host:not(.is-hidden)')).toHaveLength(1)
+    expect(h.topPage().textContent).toContain('pages/a/a')
+  })
+})
+
+describe('system back action', () => {
+  it('pops one page, and leaves the bottom page to the platform', async () => {
+    const h = await start()
+    const nav = h.services.navigator
+    await nav.open('pages/a/a')
+    expect(nav.systemBack()).toBe(true)
+    await h.settle()
+    expect(h.stack()).toEqual(['pages/index/index'])
+    expect(nav.systemBack()).toBe(false)
+  })
+
+  it('stays when the page handles the back action itself', async () => {
+    const h = await start()
+    await h.services.navigator.open('pages/a/a')
+    nextBackConsumed = true
+    h.platform.pressBack()
+    await h.settle()
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/a/a'])
+  })
+})
+
+describe('app events', () => {
+  it('reach a page opened right before the emit exactly once, after it subscribed, and no other page', async () => {
+    const h = await start()
+    const nav = h.services.navigator
+    await nav.open('pages/a/a')
+    const opened = nav.open('pages/b/b')
+    h.services.events.emit('ping', 'hello')
+    await opened
+    await h.settle()
+    const got = log.filter((l) => l.includes('got'))
+    expect(got).toEqual([`pages/b/b#${nav.top!.id} got hello`])
+    expect(h.topPage().textContent).toContain('pages/b/b hello')
+  })
+
+  it('reach every subscribed page when no page is being opened, and none once a page closed', async () => {
+    const h = await start()
+    const nav = h.services.navigator
+    await nav.open('pages/a/a')
+    await nav.open('pages/b/b')
+    h.services.events.emit('ping', 'one')
+    expect(log.filter((l) => l.includes('got')).map((l) => l.split('#')[0])).toEqual([
+      'pages/index/index',
+      'pages/a/a',
+      'pages/b/b',
+    ])
+    await nav.back()
+    log.length = 0
+    h.services.events.emit('ping', 'two')
+    expect(log.map((l) => l.split('#')[0])).toEqual(['pages/index/index', 'pages/a/a'])
+  })
+})

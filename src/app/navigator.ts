@@ -1,0 +1,238 @@
+import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import type { RouteDef } from './routes'
+import { parseRouteUrl, type Query } from './url'
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  pullDown: (() => void)[]
+  /** Returns true when it handled the back action itself. */
+  back: (() => boolean | void)[]
+}
+
+let nextPageId = 1
+
+const isTabRoute = (r: RouteDef) => r.tab !== undefined
+
+/** One live instance of a page: its hooks, state and place on the stack. */
+export class PageRecord {
+  readonly id = nextPageId++
+  readonly hooks: PageHooks = { load: [], show: [], pullDown: [], back: [] }
+  /** Events emitted while the page was still being opened, handed over after its load hook. */
+  readonly pendingEvents: { name: string; payload: unknown }[] = []
+  readonly refreshing = ref(false)
+  component: Component | undefined
+  loaded = false
+  closed = false
+  private markMounted!: () => void
+  readonly mounted = new Promise<void>((resolve) => (this.markMounted = resolve))
+  private closeListeners: (() => void)[] = []
+
+  constructor(
+    readonly route: RouteDef,
+    readonly query: Query,
+  ) {}
+
+  get isTab(): boolean {
+    return isTabRoute(this.route)
+  }
+
+  /** Called by the page host once the page's component has mounted. */
+  hostMounted(): void {
+    this.markMounted()
+  }
+
+  onClose(fn: () => void): void {
+    if (this.closed) fn()
+    else this.closeListeners.push(fn)
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    for (const fn of this.closeListeners.splice(0)) fn()
+  }
+}
+
+function runAll<A extends unknown[]>(hooks: ((...a: A) => unknown)[], ...args: A): unknown[] {
+  return hooks.map((h) => {
+    try {
+      return h(...args)
+    } catch (err) {
+      console.error('page hook failed', err)
+      return undefined
+    }
+  })
+}
+
+/**
+ * The page stack. Verbs run one after another in call order; each resolves when
+ * the page it shows has run its hooks.
+ */
+export class Navigator {
+  /** Bottom first. When the bottom is a tab page it is the current tab. */
+  readonly stack = shallowReactive<PageRecord[]>([])
+  /** Tab pages stay alive while the other tab is shown, until a relaunch. */
+  readonly tabPages = shallowReactive(new Map<string, PageRecord>())
+  private queue: Promise<void> = Promise.resolve()
+  private opening: PageRecord | undefined
+  private readonly byPath: Map<string, RouteDef>
+
+  /** Runs once a page has loaded: the event channel hands over what was held for it. */
+  onPageReady: (page: PageRecord) => void = () => undefined
+  /** Runs after every change of the stack (the browser mirrors the route in the URL). */
+  onChange: () => void = () => undefined
+
+  constructor(readonly routes: readonly RouteDef[]) {
+    this.byPath = new Map(routes.map((r) => [r.path, r]))
+  }
+
+  get top(): PageRecord | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** The page most recently asked for whose load hook has not run yet. */
+  get pageBeingOpened(): PageRecord | undefined {
+    return this.opening
+  }
+
+  route(path: string): RouteDef | undefined {
+    return this.byPath.get(path)
+  }
+
+  /** Pages drawn on screen: the top one and those below transparent overlays. */
+  visiblePages(): PageRecord[] {
+    const shown: PageRecord[] = []
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const page = this.stack[i]!
+      shown.push(page)
+      if (!page.route.options.overlay) break
+    }
+    return shown
+  }
+
+  /** Every live page, for rendering: hidden tab pages first, then the stack. */
+  livePages(): PageRecord[] {
+    const inStack = new Set(this.stack)
+    return [...[...this.tabPages.values()].filter((p) => !inStack.has(p)), ...this.stack]
+  }
+
+  open(url: string): Promise<void> {
+    const target = this.resolve(url)
+    if (!target) return this.queue
+    if (isTabRoute(target.route)) return this.switchTab(target.route.path)
+    const page = this.prepare(target.route, target.query)
+    return this.enqueue(async () => {
+      if (!(await this.attach(page))) return
+      this.stack.push(page)
+      await this.runLoad(page)
+    })
+  }
+
+  back(count = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
+      if (n <= 0) return
+      for (const page of this.stack.splice(this.stack.length - n, n)) page.close()
+      this.showTop()
+    })
+  }
+
+  relaunch(url: string): Promise<void> {
+    const target = this.resolve(url)
+    if (!target) return this.queue
+    const page = this.prepare(target.route, target.query)
+    return this.enqueue(async () => {
+      if (!(await this.attach(page))) return
+      for (const old of [...this.stack, ...this.tabPages.values()]) old.close()
+      this.tabPages.clear()
+      this.stack.splice(0, this.stack.length, page)
+      if (page.isTab) this.tabPages.set(page.route.path, page)
+      await this.runLoad(page)
+    })
+  }
+
+  /** What the tab bar does: show the tab's live instance, or create it the first time. */
+  switchTab(path: string): Promise<void> {
+    const route = this.byPath.get(path)
+    if (!route || !isTabRoute(route)) {
+      console.error('not a tab page:', path)
+      return this.queue
+    }
+    const existing = this.tabPages.get(path)
+    const page = existing ?? this.prepare(route, {})
+    return this.enqueue(async () => {
+      if (!existing && !(await this.attach(page))) return
+      const above = this.stack.splice(0, this.stack.length, page)
+      for (const p of above) if (!p.isTab) p.close()
+      if (existing && existing.loaded) {
+        this.showTop()
+      } else {
+        this.tabPages.set(path, page)
+        await this.runLoad(page)
+      }
+    })
+  }
+
+  /** The system back action. False when nothing was left to go back to. */
+  systemBack(): boolean {
+    const top = this.top
+    if (!top) return false
+    if (runAll(top.hooks.back).some((r) => r === true)) return true
+    if (this.stack.length <= 1) return false
+    void this.back(1)
+    return true
+  }
+
+  /** Runs the top page's show hook (used when the app comes back to the foreground). */
+  showTop(): void {
+    const top = this.top
+    if (top?.loaded) runAll(top.hooks.show)
+    this.onChange()
+  }
+
+  private resolve(url: string): { route: RouteDef; query: Query } | undefined {
+    const { path, query } = parseRouteUrl(url)
+    const route = this.byPath.get(path)
+    if (!route) {
+      console.error('unknown page:', url)
+      return undefined
+    }
+    return { route, query }
+  }
+
+  private prepare(route: RouteDef, query: Query): PageRecord {
+    const page = new PageRecord(route, query)
+    this.opening = page
+    return page
+  }
+
+  private async attach(page: PageRecord): Promise<boolean> {
+    try {
+      page.component = markRaw((await page.route.load()).default)
+      return true
+    } catch (err) {
+      console.error('page failed to load:', page.route.path, err)
+      if (this.opening === page) this.opening = undefined
+      page.close()
+      return false
+    }
+  }
+
+  private async runLoad(page: PageRecord): Promise<void> {
+    this.onChange()
+    await page.mounted
+    if (page.closed) return
+    runAll(page.hooks.load, { ...page.query })
+    page.loaded = true
+    if (this.opening === page) this.opening = undefined
+    this.onPageReady(page)
+    if (!page.closed && this.top === page) runAll(page.hooks.show)
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step).catch((err) => console.error('navigation failed', err))
+    this.queue = run
+    return run
+  }
+}

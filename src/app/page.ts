@@ -1,0 +1,78 @@
+import { inject, type InjectionKey } from 'vue'
+import type { PageRecord } from './navigator'
+import { services } from './services'
+import type { Query } from './url'
+
+export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
+
+function currentPage(): PageRecord {
+  const page = inject(PAGE_KEY, undefined)
+  if (!page) throw new Error('page hooks can only be used inside a page')
+  return page
+}
+
+/** Runs once when the page is created, with its route query (decoded). */
+export function onLoad(fn: (query: Query) => void): void {
+  currentPage().hooks.load.push(fn)
+}
+
+/** Runs each time the page becomes visible, starting right after the load hook. */
+export function onShow(fn: () => void): void {
+  currentPage().hooks.show.push(fn)
+}
+
+/** Runs on the pull-down gesture; the page stops the indicator with stopPullDownRefresh. */
+export function onPullDownRefresh(fn: () => void): void {
+  currentPage().hooks.pullDown.push(fn)
+}
+
+/** Return true to keep the page on the system back action. */
+export function onBackPress(fn: () => boolean | void): void {
+  currentPage().hooks.back.push(fn)
+}
+
+export interface PageHandle {
+  readonly id: number
+  readonly query: Query
+  isOpen(): boolean
+  stopPullDownRefresh(): void
+  /** Settles like `work` while the page is open; a late answer to a closed page is dropped. */
+  whileOpen<T>(work: Promise<T>): Promise<T>
+  /** Subscribes this page to an app event until it closes. */
+  on(name: string, listener: (payload: unknown) => void): () => void
+}
+
+export function usePage(): PageHandle {
+  const page = currentPage()
+  return {
+    id: page.id,
+    query: page.query,
+    isOpen: () => !page.closed,
+    stopPullDownRefresh: () => {
+      page.refreshing.value = false
+    },
+    whileOpen<T>(work: Promise<T>) {
+      return new Promise<T>((resolve, reject) => {
+        work.then(
+          (v) => !page.closed && resolve(v),
+          (e) => !page.closed && reject(e),
+        )
+      })
+    },
+    on: (name, listener) => services().events.on(page, name, listener),
+  }
+}
+
+/** The app's services as a page sees them. */
+export function useApp() {
+  const s = services()
+  return {
+    api: s.api,
+    storage: s.storage,
+    platform: s.platform,
+    navigator: s.navigator,
+    globalData: s.globalData,
+    config: s.config,
+    emit: (name: string, payload: unknown) => s.events.emit(name, payload),
+  }
+}

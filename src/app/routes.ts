@@ -1,0 +1,172 @@
+import type { Component } from 'vue'
+
+export interface WindowOptions {
+  /** The page itself neither scrolls nor bounces; its content scrolls in a fixed list. */
+  scrollLocked?: boolean
+  /** No native title bar: the page draws its own header or none. */
+  noTitleBar?: boolean
+  /** Pulling the page down shows the indicator and runs its pull-down hook. */
+  pullDown?: boolean
+  /** Transparent page over the one below, fading in, without a title bar. */
+  overlay?: boolean
+}
+
+export interface RouteDef {
+  path: string
+  /** Title bar text; " " is the blank default. */
+  title: string
+  options: WindowOptions
+  /** Position in the tab bar, for the two tab pages. */
+  tab?: 1 | 2
+  load: () => Promise<{ default: Component }>
+}
+
+const BLANK = ' '
+
+/** All 21 pages, in registry order. The first is the entry page. */
+export const ROUTES = [
+  {
+    path: 'pages/index/index',
+    title: '首页',
+    options: { scrollLocked: true },
+    tab: 1,
+    load: () => import('@/pages/index/index.vue'),
+  },
+  {
+    path: 'pages/popup/popup',
+    title: '',
+    options: { noTitleBar: true, pullDown: true },
+    load: () => import('@/pages/popup/popup.vue'),
+  },
+  {
+    path: 'pages/my/my',
+    title: BLANK,
+    options: { noTitleBar: true, pullDown: true },
+    tab: 2,
+    load: () => import('@/pages/my/my.vue'),
+  },
+  { path: 'pages/find/find', title: '发现', options: {}, load: () => import('@/pages/find/find.vue') },
+  {
+    path: 'pages/HM-search/HM-search',
+    title: BLANK,
+    options: {},
+    load: () => import('@/pages/HM-search/HM-search.vue'),
+  },
+  {
+    path: 'pages/Page-search/Page-search',
+    title: BLANK,
+    options: {},
+    load: () => import('@/pages/Page-search/Page-search.vue'),
+  },
+  {
+    path: 'pages/details/details',
+    title: '商品详情',
+    options: { pullDown: true },
+    load: () => import('@/pages/details/details.vue'),
+  },
+  {
+    path: 'pages/favorite/favorite',
+    title: '我的收藏',
+    options: { noTitleBar: true },
+    load: () => import('@/pages/favorite/favorite.vue'),
+  },
+  {
+    path: 'pages/history/history',
+    title: BLANK,
+    options: { noTitleBar: true },
+    load: () => import('@/pages/history/history.vue'),
+  },
+  {
+    path: 'pages/order/order',
+    title: '我的订单',
+    options: { scrollLocked: true },
+    load: () => import('@/pages/order/order.vue'),
+  },
+  {
+    path: 'pages/settings/settings',
+    title: '个人设置',
+    options: {},
+    load: () => import('@/pages/settings/settings.vue'),
+  },
+  {
+    path: 'pages/caseback/caseback',
+    title: '我的返现',
+    options: {},
+    load: () => import('@/pages/caseback/caseback.vue'),
+  },
+  {
+    path: 'pages/withdraw/withdraw',
+    title: '提现',
+    options: {},
+    load: () => import('@/pages/withdraw/withdraw.vue'),
+  },
+  { path: 'pages/login/login', title: '登录', options: {}, load: () => import('@/pages/login/login.vue') },
+  { path: 'pages/share/share', title: '分享', options: {}, load: () => import('@/pages/share/share.vue') },
+  {
+    path: 'pages/privacy/privacy',
+    title: BLANK,
+    options: {},
+    load: () => import('@/pages/privacy/privacy.vue'),
+  },
+  {
+    path: 'pages/information/information',
+    title: BLANK,
+    options: {},
+    load: () => import('@/pages/information/information.vue'),
+  },
+  {
+    path: 'pages/cut-details/cut-details',
+    title: BLANK,
+    options: {},
+    load: () => import('@/pages/cut-details/cut-details.vue'),
+  },
+  {
+    path: 'pages/feedback/feedback',
+    title: '用户反馈',
+    options: {},
+    load: () => import('@/pages/feedback/feedback.vue'),
+  },
+  {
+    path: 'pages/customer/customer',
+    title: BLANK,
+    options: {},
+    load: () => import('@/pages/customer/customer.vue'),
+  },
+  {
+    path: 'pages/fade/fade',
+    title: '',
+    options: { overlay: true },
+    load: () => import('@/pages/fade/fade.vue'),
+  },
+] as const satisfies readonly RouteDef[]
+
+export type RoutePath = (typeof ROUTES)[number]['path']
+
+export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
+
+export interface TabEntry {
+  path: RoutePath
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  height: 50,
+  color: '#999',
+  selectedColor: '#dd2717',
+  entries: [
+    {
+      path: 'pages/index/index',
+      text: '首页',
+      icon: 'static/images/home2.png',
+      selectedIcon: 'static/images/home1.png',
+    },
+    {
+      path: 'pages/my/my',
+      text: '我的',
+      icon: 'static/images/my2.png',
+      selectedIcon: 'static/images/my1.png',
+    },
+  ],
+} as const satisfies { height: number; color: string; selectedColor: string; entries: readonly TabEntry[] }

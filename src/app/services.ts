@@ -1,0 +1,35 @@
+import type { ApiClient } from '@/api/client'
+import type { Platform } from '@/platform/types'
+import type { AppEvents } from './events'
+import type { GlobalData } from './global-data'
+import type { Navigator } from './navigator'
+import type { AppStorage } from './storage'
+
+export interface AppConfig {
+  apiBase: string
+  feedbackUrl: string
+}
+
+/** The app-wide services installed at start-up. */
+export interface Services {
+  config: AppConfig
+  platform: Platform
+  storage: AppStorage
+  api: ApiClient
+  navigator: Navigator
+  events: AppEvents
+  globalData: GlobalData
+  /** Steps of the app's show hook, run in order each time the app comes to the foreground. */
+  appShowSteps: (() => void | Promise<void>)[]
+}
+
+let current: Services | undefined
+
+export function installServices(s: Services): void {
+  current = s
+}
+
+export function services(): Services {
+  if (!current) throw new Error('app services are not installed yet')
+  return current
+}

@@ -1,0 +1,116 @@
+import { createApp, type App } from 'vue'
+import { createPinia } from 'pinia'
+import { Lazyload } from 'vant'
+import { ApiClient } from '@/api/client'
+import { resolveApiBase, resolveFeedbackUrl } from '@/api/config'
+import type { Platform } from '@/platform/types'
+import AppShell from './AppShell.vue'
+import { BrowserHistory, hashRoute } from './browser-history'
+import { AppEvents } from './events'
+import { createGlobalData } from './global-data'
+import { Navigator } from './navigator'
+import { firstStartPrompt } from './privacy-prompt'
+import { ENTRY_ROUTE, ROUTES, type RouteDef } from './routes'
+import { installServices, type Services } from './services'
+import { AppStorage } from './storage'
+import { dismissOpenDialog } from './ui'
+import { parseRouteUrl } from './url'
+import './theme.css'
+
+export interface StartOptions {
+  platform: Platform
+  target: string | Element
+  routes?: readonly RouteDef[]
+  env?: { VITE_API_BASE?: string; VITE_FEEDBACK_URL?: string }
+  /** The browser's location; absent in tests that don't mirror the route. */
+  location?: Pick<Location, 'origin' | 'hash'>
+  /** Extra steps of the app's show hook (the clipboard capture goes here). */
+  appShowSteps?: Services['appShowSteps']
+  /** Skips the platform's first-start prompt (tests of pages). */
+  skipPrivacyPrompt?: boolean
+}
+
+export interface StartedApp {
+  app: App
+  services: Services
+}
+
+/** Start-up, in order: services, app and pages, launch, show, entry page. */
+export async function startApp(opts: StartOptions): Promise<StartedApp> {
+  const { platform } = opts
+  const env = opts.env ?? import.meta.env
+  const origin = opts.location?.origin ?? 'http://localhost'
+
+  const storage = new AppStorage(platform.storage)
+  await storage.load()
+  const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
+  const navigator = new Navigator(opts.routes ?? ROUTES)
+  const services: Services = {
+    config: { apiBase, feedbackUrl: resolveFeedbackUrl(env.VITE_FEEDBACK_URL, apiBase) },
+    platform,
+    storage,
+    api: new ApiClient(apiBase, platform.http),
+    navigator,
+    events: new AppEvents(navigator),
+    globalData: createGlobalData(),
+    appShowSteps: [...(opts.appShowSteps ?? [])],
+  }
+  installServices(services)
+
+  const app = createApp(AppShell)
+  app.use(createPinia())
+  app.use(Lazyload, { lazyComponent: true, preLoad: 1.3 })
+  app.mount(opts.target)
+
+  const history = opts.location && !platform.native ? new BrowserHistory(navigator) : undefined
+  if (history) navigator.onChange = () => history.sync()
+  platform.app.onBackAction(() => {
+    history?.popped()
+    const handled = dismissOpenDialog() || navigator.systemBack()
+    if (!handled && platform.native) void platform.app.exit()
+    history?.sync()
+  })
+
+  if (!opts.skipPrivacyPrompt) await firstStartPrompt(platform)
+
+  // onLaunch
+  void platform.screen.lockPortrait().catch(() => undefined)
+  void platform.screen.setupStatusBar().catch(() => undefined)
+
+  const appShow = async () => {
+    for (const step of services.appShowSteps) {
+      try {
+        await step()
+      } catch (err) {
+        console.error('app show step failed', err)
+      }
+    }
+  }
+  void appShow()
+  let started = false
+  platform.app.onStateChange((active) => {
+    if (!active || !started) return
+    navigator.showTop()
+    void appShow()
+  })
+
+  const deepLink = opts.location ? hashRoute(opts.location.hash) : undefined
+  await navigator.relaunch(ENTRY_ROUTE)
+  started = true
+  hideLaunchScreen(platform)
+
+  // A route in the address opens above the home page, unless consent sent us elsewhere.
+  if (deepLink && navigator.stack[0]?.route.path === ENTRY_ROUTE) {
+    const path = parseRouteUrl(deepLink).path
+    if (path !== ENTRY_ROUTE && navigator.route(path)) await navigator.open(deepLink)
+  }
+  return { app, services }
+}
+
+function hideLaunchScreen(platform: Platform) {
+  void platform.screen.hideLaunchScreen().catch(() => undefined)
+  const el = typeof document !== 'undefined' ? document.getElementById('launch-screen') : null
+  if (!el) return
+  el.classList.add('is-done')
+  setTimeout(() => el.remove(), 400)
+}

@@ -1,0 +1,54 @@
+import type { KeyValueStorage } from '@/platform/types'
+import { ALL_STORAGE_KEYS, STORAGE_KEYS, type StorageKey, type StoredValues } from './user/keys'
+
+/**
+ * The device storage is asynchronous but pages read synchronously: the app's
+ * keys are loaded into memory before the first page and written through.
+ * The cache changes only once a write has succeeded, so a failed write is never seen.
+ */
+export class AppStorage {
+  private cache = new Map<StorageKey, unknown>()
+
+  constructor(private readonly device: KeyValueStorage) {}
+
+  async load(): Promise<void> {
+    await Promise.all(
+      ALL_STORAGE_KEYS.map(async (key) => {
+        let raw: string | null = null
+        try {
+          raw = await this.device.get(key)
+        } catch {
+          raw = null
+        }
+        if (raw === null) this.cache.delete(key)
+        else this.cache.set(key, decode(raw))
+      }),
+    )
+  }
+
+  /** The stored value, or undefined when absent or of the wrong form. */
+  read<K extends StorageKey>(key: K): StoredValues[K] | undefined {
+    const v = this.cache.get(key)
+    return STORAGE_KEYS[key](v) ? v : undefined
+  }
+
+  /** Resolves once the value is on the device; the completion step goes in `.then`. */
+  async write<K extends StorageKey>(key: K, value: StoredValues[K]): Promise<void> {
+    await this.device.set(key, JSON.stringify(value))
+    this.cache.set(key, value)
+  }
+
+  async remove(key: StorageKey): Promise<void> {
+    await this.device.remove(key)
+    this.cache.delete(key)
+  }
+}
+
+// Values are kept as JSON; text written by something else is taken as it is.
+function decode(raw: string): unknown {
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}

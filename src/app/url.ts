@@ -1,0 +1,33 @@
+export type Query = Record<string, string>
+
+/** Builds "route?name=value" with every value percent-encoded. */
+export function routeUrl(path: string, query: Record<string, string | number> = {}): string {
+  const pairs = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+  )
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** Splits a route URL into its path (without a leading slash) and decoded query. */
+export function parseRouteUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (q >= 0) {
+    for (const part of url.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const name = decode(eq < 0 ? part : part.slice(0, eq))
+      query[name] = eq < 0 ? '' : decode(part.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}

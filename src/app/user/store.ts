@@ -1,0 +1,34 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { UserInfo } from '@/api/wire'
+import { services } from '../services'
+
+/**
+ * `uerInfo` here is only emptied by logout; pages read the stored user instead.
+ * `hasLogin` is true only after a login in this run.
+ */
+export const useUserStore = defineStore('UserStore', () => {
+  const uerInfo = ref<Partial<UserInfo>>({})
+  const hasLogin = ref(false)
+
+  /** Resolves once the user is stored. */
+  function login(user: UserInfo): Promise<void> {
+    hasLogin.value = true
+    return services().storage.write('uerInfo', user)
+  }
+
+  function logout(): Promise<void> {
+    hasLogin.value = false
+    uerInfo.value = {}
+    return services().storage.remove('uerInfo')
+  }
+
+  return { uerInfo, hasLogin, login, logout }
+})
+
+export type UserStore = ReturnType<typeof useUserStore>
+
+/** The logged-in user as stored, or undefined. */
+export function storedUser(): UserInfo | undefined {
+  return services().storage.read('uerInfo')
+}

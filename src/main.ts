@@ -1,0 +1,13 @@
+import { startApp } from './app/start'
+import { createCapacitorPlatform } from './platform/capacitor'
+
+const platform = createCapacitorPlatform({
+  wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
+  wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
+})
+
+startApp({ platform, target: '#app', location: window.location }).catch((err) => {
+  console.error('start-up failed', err)
+  const el = document.getElementById('launch-screen')
+  if (el) el.dataset.failed = 'true'
+})
