@@ -73,6 +73,7 @@ export function useApp() {
     navigator: s.navigator,
     globalData: s.globalData,
     config: s.config,
+    homeConsentedLoadSteps: s.homeConsentedLoadSteps,
     emit: (name: string, payload: unknown) => s.events.emit(name, payload),
   }
 }

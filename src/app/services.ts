@@ -21,6 +21,8 @@ export interface Services {
   globalData: GlobalData
   /** Steps of the app's show hook, run in order each time the app comes to the foreground. */
   appShowSteps: (() => void | Promise<void>)[]
+  /** Last steps of the home page's load hook, run only once consent is stored (the clipboard lookup). */
+  homeConsentedLoadSteps: (() => void)[]
 }
 
 let current: Services | undefined

@@ -26,6 +26,7 @@ export interface StartOptions {
   location?: Pick<Location, 'origin' | 'hash'>
   /** Extra steps of the app's show hook (the clipboard capture goes here). */
   appShowSteps?: Services['appShowSteps']
+  homeConsentedLoadSteps?: Services['homeConsentedLoadSteps']
   /** Skips the platform's first-start prompt (tests of pages). */
   skipPrivacyPrompt?: boolean
 }
@@ -54,6 +55,7 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
     events: new AppEvents(navigator),
     globalData: createGlobalData(),
     appShowSteps: [...(opts.appShowSteps ?? [])],
+    homeConsentedLoadSteps: [...(opts.homeConsentedLoadSteps ?? [])],
   }
   installServices(services)
 

@@ -17,6 +17,7 @@ export interface HarnessOptions {
   platform?: FakePlatform
   routes?: readonly RouteDef[]
   appShowSteps?: StartOptions['appShowSteps']
+  homeConsentedLoadSteps?: StartOptions['homeConsentedLoadSteps']
   /** Fake timers are on unless this is false. */
   fakeTimers?: boolean
   /** Whether the first-start privacy prompt shows (off by default in page tests). */
@@ -65,6 +66,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
     env: { VITE_API_BASE: 'https://api.test' },
     ...(options.routes ? { routes: options.routes } : {}),
     ...(options.appShowSteps ? { appShowSteps: options.appShowSteps } : {}),
+    ...(options.homeConsentedLoadSteps ? { homeConsentedLoadSteps: options.homeConsentedLoadSteps } : {}),
   })
   let started: Awaited<typeof starting> | undefined
   if (!options.dontWaitForStart) started = await starting
