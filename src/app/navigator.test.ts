@@ -1,50 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
 import { mountApp, type AppHarness } from '@/test/harness'
-import { onLoad, onShow, onBackPress, usePage } from './page'
-import type { RouteDef } from './routes'
+import { HookLog } from '@/test/pages'
 
-// Tiny pages that log their hooks, so stacks and hook order can be read off.
-const log: string[] = []
-let nextBackConsumed = false
-
-function testPage(name: string) {
-  return defineComponent({
-    setup() {
-      const page = usePage()
-      const got = ref<string[]>([])
-      onLoad((q) => log.push(`${name}#${page.id} load ${JSON.stringify(q)}`))
-      onShow(() => log.push(`${name}#${page.id} show`))
-      onBackPress(() => nextBackConsumed)
-      page.on('ping', (p) => {
-        got.value.push(String(p))
-        log.push(`${name}#${page.id} got ${String(p)}`)
-      })
-      return () => h('div', { class: 'test-page' }, `${name} ${got.value.join(',')}`)
-    },
-  })
-}
-
-const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
-  path,
-  title: path,
-  options: {},
-  load: async () => ({ default: testPage(path) }),
-  ...extra,
-})
-
-const ROUTES: RouteDef[] = [
-  route('pages/index/index', { tab: 1 }),
-  route('pages/my/my', { tab: 2 }),
-  route('pages/a/a'),
-  route('pages/b/b'),
-  route('pages/fade/fade', { options: { overlay: true } }),
-]
+const hooks = new HookLog()
+const log = hooks.lines
+const ROUTES = hooks.routes()
 
 let h_: AppHarness
 async function start() {
-  log.length = 0
-  nextBackConsumed = false
+  hooks.clear()
+  hooks.consumeBack = false
   h_ = await mountApp({ routes: ROUTES })
   return h_
 }
@@ -175,7 +140,7 @@ describe('system back action', () => {
   it('stays when the page handles the back action itself', async () => {
     const h = await start()
     await h.services.navigator.open('pages/a/a')
-    nextBackConsumed = true
+    hooks.consumeBack = true
     h.platform.pressBack()
     await h.settle()
     expect(h.stack()).toEqual(['pages/index/index', 'pages/a/a'])

@@ -43,6 +43,15 @@ export interface AppHarness {
   unmount(): void
 }
 
+/** A new mount point; Vant's dialogs and toasts keep their own nodes in the body. */
+export function freshRoot(): HTMLElement {
+  document.getElementById('app')?.remove()
+  const root = document.createElement('div')
+  root.id = 'app'
+  document.body.appendChild(root)
+  return root
+}
+
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => realSetTimeout(r, 0))
 }
@@ -58,8 +67,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
     platform.store.set(key, JSON.stringify(value))
   if (options.privacyPrompt !== true) platform.store.set('platformPrivacyPrompt', 'accepted')
 
-  document.body.innerHTML = '<div id="app"></div>'
-  const root = document.getElementById('app')!
+  const root = freshRoot()
   const starting = startApp({
     platform,
     target: root,

@@ -2,5 +2,5 @@ import { afterEach, vi } from 'vitest'
 
 afterEach(() => {
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.getElementById('app')?.remove()
 })

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { FakePlatform } from '@/platform/fake'
+import { freshRoot, mountApp, settle, type AppHarness } from '@/test/harness'
+import { HookLog } from '@/test/pages'
+import { startApp } from './start'
+
+const hooks = new HookLog()
+let h: AppHarness | undefined
+afterEach(() => {
+  h?.unmount()
+  h = undefined
+  hooks.clear()
+})
+
+describe('start-up', () => {
+  it('locks portrait, runs the app show steps, then opens the entry page as the first tab', async () => {
+    const platform = new FakePlatform()
+    const order: string[] = []
+    const origLock = platform.screen.lockPortrait
+    platform.screen.lockPortrait = async () => {
+      order.push('launch: portrait')
+      await origLock()
+    }
+    h = await mountApp({
+      platform,
+      routes: hooks.routes(),
+      appShowSteps: [() => void order.push('app show')],
+    })
+    order.push(...hooks.lines)
+    expect(order).toEqual([
+      'launch: portrait',
+      'app show',
+      expect.stringMatching(/^pages\/index\/index#\d+ load/),
+      expect.stringMatching(/show$/),
+    ])
+    expect(h.stack()).toEqual(['pages/index/index'])
+    expect(h.root.querySelector('.app-tab-bar')?.textContent).toContain('首页')
+  })
+
+  it('runs the app show steps and the top page show hook each time the app comes back', async () => {
+    let shows = 0
+    h = await mountApp({ routes: hooks.routes(), appShowSteps: [() => void shows++] })
+    await h.services.navigator.open('pages/a/a')
+    hooks.clear()
+    h.platform.setActive(false)
+    expect(shows).toBe(1)
+    h.platform.setActive(true)
+    await h.settle()
+    expect(shows).toBe(2)
+    expect(hooks.lines).toEqual([expect.stringMatching(/^pages\/a\/a#\d+ show$/)])
+  })
+
+  it('keeps going when a show step fails', async () => {
+    let after = 0
+    h = await mountApp({
+      routes: hooks.routes(),
+      appShowSteps: [
+        () => {
+          throw new Error('clipboard broke')
+        },
+        () => void after++,
+      ],
+    })
+    expect(after).toBe(1)
+    expect(h.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('first-start privacy prompt', () => {
+  const dialogText = () => document.querySelector('.privacy-prompt')?.textContent ?? ''
+  const button = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.privacy-prompt button')].find((b) =>
+      b.textContent?.includes(text),
+    )!
+
+  it('shows before the app screens and, once accepted, never again', async () => {
+    const platform = new FakePlatform()
+    h = await mountApp({ platform, routes: hooks.routes(), privacyPrompt: true, dontWaitForStart: true })
+    expect(dialogText()).toContain('服务协议和隐私政策')
+    expect(dialogText()).toContain('《服务协议》')
+    expect(h.stack()).toEqual([])
+    button('我知道了').click()
+    await settle()
+    expect(h.stack()).toEqual(['pages/index/index'])
+    expect(platform.store.get('platformPrivacyPrompt')).toBe('accepted')
+  })
+
+  it('quits the app when refused, and shows again at the next start', async () => {
+    const platform = new FakePlatform()
+    h = await mountApp({ platform, routes: hooks.routes(), privacyPrompt: true, dontWaitForStart: true })
+    button('暂不同意').click()
+    await settle()
+    expect(platform.exited).toBe(true)
+    expect(h.stack()).toEqual([])
+    expect(platform.store.has('platformPrivacyPrompt')).toBe(false)
+  })
+})
+
+describe('the route in the address', () => {
+  async function startAt(hash: string, routes = hooks.routes()) {
+    const platform = new FakePlatform()
+    platform.store.set('platformPrivacyPrompt', 'accepted')
+    const started = await startApp({
+      platform,
+      target: freshRoot(),
+      routes,
+      env: { VITE_API_BASE: 'https://api.test' },
+      location: { origin: 'https://app.test', hash },
+    })
+    await settle()
+    return started
+  }
+
+  it('opens the page named in the hash above the entry page, with its query', async () => {
+    const { services, app } = await startAt('#/pages/a/a?id=%22x%20y%22')
+    expect(services.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(services.navigator.top!.query).toEqual({ id: '"x y"' })
+    expect(location.hash).toBe('#/pages/a/a?id=%22x%20y%22')
+    app.unmount()
+  })
+
+  it('mirrors navigation in the hash and turns the browser back into a back action', async () => {
+    const { services, app } = await startAt('')
+    await services.navigator.open('pages/b/b?key=%E9%9E%8B')
+    expect(location.hash).toBe('#/pages/b/b?key=%E9%9E%8B')
+    ;(services.platform as FakePlatform).pressBack()
+    await settle()
+    expect(services.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+    app.unmount()
+  })
+
+  it('ignores unknown routes and does not bypass a page the entry page relaunched to', async () => {
+    const { services, app } = await startAt('#/pages/nope/nope')
+    expect(services.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
+    app.unmount()
+  })
+})

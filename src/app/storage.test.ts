@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { FakePlatform } from '@/platform/fake'
+import { AppStorage } from './storage'
+
+async function storageWith(raw: Record<string, string>) {
+  const platform = new FakePlatform()
+  for (const [k, v] of Object.entries(raw)) platform.store.set(k, v)
+  const storage = new AppStorage(platform.storage)
+  await storage.load()
+  return { platform, storage }
+}
+
+const user = { user_oid: 123456789012, nickname: '小明', headimgurl: 'https://x/a.png' }
+
+describe('reading', () => {
+  it.each<[string, string, unknown]>([
+    ['a stored user record', JSON.stringify(user), user],
+    [
+      'a user whose id is text',
+      '{"user_oid":"00042","nickname":"a","headimgurl":""}',
+      { user_oid: '00042', nickname: 'a', headimgurl: '' },
+    ],
+    ['a user without user_oid', '{"nickname":"a"}', undefined],
+    ['a user with an empty id', '{"user_oid":"  "}', undefined],
+    ['a user that is an array', '[1,2]', undefined],
+    ['a user that is broken JSON', '{"user_oid":', undefined],
+    ['a user stored as text', '"someone"', undefined],
+  ])('uerInfo: %s', async (_name, raw, expected) => {
+    const { storage } = await storageWith({ uerInfo: raw })
+    expect(storage.read('uerInfo')).toEqual(expected)
+  })
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['absent', undefined, undefined],
+    ['the empty text (counts as present)', '""', ''],
+    ['text written by another writer, not JSON', 'abc-123', 'abc-123'],
+    ['a number (wrong form)', '42', undefined],
+  ])('imei: %s', async (_name, raw, expected) => {
+    const { storage } = await storageWith(raw === undefined ? {} : { imei: raw })
+    expect(storage.read('imei')).toBe(expected)
+  })
+
+  it('survives a device that fails to read', async () => {
+    const platform = new FakePlatform()
+    platform.storage.get = async () => {
+      throw new Error('broken')
+    }
+    const storage = new AppStorage(platform.storage)
+    await storage.load()
+    expect(storage.read('uerInfo')).toBeUndefined()
+  })
+})
+
+describe('writing', () => {
+  it('shows a written value only once the device has it, then runs the completion step', async () => {
+    const { platform, storage } = await storageWith({})
+    const seen: string[] = []
+    const done = storage.write('arrPopup', 'copied text').then(() => {
+      seen.push(`done, device has ${platform.store.get('arrPopup')}, read gives ${storage.read('arrPopup')}`)
+    })
+    seen.push(`before completion: ${String(storage.read('arrPopup'))}`)
+    await done
+    expect(seen).toEqual([
+      'before completion: undefined',
+      'done, device has "copied text", read gives copied text',
+    ])
+  })
+
+  it('keeps the old value when the write fails', async () => {
+    const { platform, storage } = await storageWith({ imei: '"old"' })
+    platform.failNextStorageWrite = new Error('disk full')
+    await expect(storage.write('imei', 'new')).rejects.toThrow('disk full')
+    expect(storage.read('imei')).toBe('old')
+    expect(platform.store.get('imei')).toBe('"old"')
+  })
+
+  it('round-trips a record and text through a restart', async () => {
+    const { platform, storage } = await storageWith({})
+    await storage.write('uerInfo', user)
+    await storage.write('OldKeys', '["a","b"]')
+    const again = new AppStorage(platform.storage)
+    await again.load()
+    expect(again.read('uerInfo')).toEqual(user)
+    expect(again.read('OldKeys')).toBe('["a","b"]')
+  })
+
+  it('removing an absent key does nothing', async () => {
+    const { storage } = await storageWith({})
+    await expect(storage.remove('arrPopup')).resolves.toBeUndefined()
+    expect(storage.read('arrPopup')).toBeUndefined()
+  })
+})
