@@ -11,6 +11,8 @@ import { Share } from '@capacitor/share'
 import { Browser } from '@capacitor/browser'
 import { Camera } from '@capacitor/camera'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
 import { createFetchHttp } from './http'
 import { webExit, webPickImages, webShare, webWechatCode } from './web-fallbacks'
 import type { DeviceFacts, PickedImage, Platform } from './types'
@@ -168,8 +170,6 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
         return picked
       },
       async preview(urls, index) {
-        const { showImagePreview } = await import('vant')
-        await import('vant/es/image-preview/style/index')
         showImagePreview({ images: urls, startPosition: index, closeable: true })
       },
     },

@@ -1,0 +1,33 @@
+// Web server for the browser journeys: a fresh build of the app served by the
+// reference backend on E2E_PORT, with demo data in a throw-away folder.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const port = process.env.E2E_PORT ?? '8091'
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kesto-e2e-'))
+const serverMain = 'server/src/main.ts'
+const child = existsSync(serverMain)
+  ? spawn('npx', ['tsx', serverMain], {
+      stdio: 'inherit',
+      env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, SETTLE_DELAY_MS: '3000' },
+    })
+  : spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1'], {
+      stdio: 'inherit',
+    })
+
+const stop = () => {
+  child.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+  process.exit(0)
+}
+process.on('SIGTERM', stop)
+process.on('SIGINT', stop)
+child.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true })
+  process.exit(code ?? 0)
+})

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test'
+import { giveConsent, skipPrivacyPrompt, topPage } from './journeys'
+
+test.beforeEach(async ({ context }) => {
+  await skipPrivacyPrompt(context)
+  await giveConsent(context)
+})
+
+test('the app starts, both tabs switch, a page opens and the browser back returns', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  const tabBar = page.locator('.app-tab-bar')
+  await expect(tabBar).toContainText('首页')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+
+  await tabBar.getByText('我的').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/my')
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await tabBar.getByText('首页').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+
+  await page.goto('about:blank')
+  await page.goto('/#/pages/find/find')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/find/find')
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('发现')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page.locator('.app-tab-bar')).toBeVisible()
+})
+
+test('every route opens by its hash', async ({ page }) => {
+  const routes = [
+    'pages/find/find',
+    'pages/HM-search/HM-search',
+    'pages/Page-search/Page-search?key=abc',
+    'pages/details/details?id=1',
+    'pages/favorite/favorite',
+    'pages/history/history',
+    'pages/order/order?id=0',
+    'pages/settings/settings',
+    'pages/caseback/caseback',
+    'pages/withdraw/withdraw',
+    'pages/login/login',
+    'pages/share/share',
+    'pages/privacy/privacy',
+    'pages/information/information',
+    'pages/cut-details/cut-details',
+    'pages/feedback/feedback',
+    'pages/customer/customer',
+  ]
+  for (const route of routes) {
+    await page.goto('about:blank')
+    await page.goto('/#/' + route)
+    // A page that needs a user relaunches to the login page.
+    const path = route.split('?')[0]!
+    await expect
+      .poll(() => topPage(page).getAttribute('data-route'))
+      .toMatch(new RegExp(`^(${path}|pages/login/login)$`))
+  }
+})
