@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp, type AppHarness } from '@/test/harness'
+import { HookLog } from '@/test/pages'
+import { usePage, type PageHandle } from './page'
+
+let handle: PageHandle | undefined
+const hooks = new HookLog()
+const routes = [
+  ...hooks.routes(),
+  {
+    path: 'pages/late/late',
+    title: 'late',
+    options: {},
+    load: async () => ({
+      default: defineComponent({
+        setup() {
+          handle = usePage()
+          return () => h('div', { class: 'late-page' }, 'content')
+        },
+      }),
+    }),
+  },
+]
+
+let app: AppHarness | undefined
+afterEach(() => app?.unmount())
+
+describe('page handle', () => {
+  it('drops answers that arrive after the page closed', async () => {
+    app = await mountApp({ routes })
+    await app.services.navigator.open('pages/late/late')
+    const seen: string[] = []
+    let finish!: (v: string) => void
+    handle!.whileOpen(new Promise<string>((r) => (finish = r))).then((v) => seen.push(v))
+    handle!.whileOpen(Promise.resolve('while open')).then((v) => seen.push(v))
+    await app.settle()
+    await app.services.navigator.back()
+    finish('too late')
+    await app.settle()
+    expect(seen).toEqual(['while open'])
+    expect(handle!.isOpen()).toBe(false)
+  })
+})

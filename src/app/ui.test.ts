@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { settle } from '@/test/harness'
+import { confirm, dismissOpenDialog, toast, waiting, whileWaiting } from './ui'
+
+const loadingShown = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((e) => e.style.display !== 'none')
+const buttons = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].filter(
+    (b) => b.textContent?.includes(text) && b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
+  )
+
+afterEach(async () => {
+  dismissOpenDialog()
+  await settle()
+})
+
+describe('WaitingDialog', () => {
+  it.each([
+    ['succeeds', () => Promise.resolve('ok')],
+    ['fails', () => Promise.reject(new Error('down'))],
+  ])('closes when the request %s', async (_name, work) => {
+    const result = whileWaiting('数据加载...', work()).catch((e: Error) => e.message)
+    await settle(1)
+    await result
+    await settle()
+    expect(loadingShown()).toHaveLength(0)
+  })
+
+  it('shows its caption and a toast does not close it', async () => {
+    const w = waiting('数据加载...')
+    toast('搜索')
+    await settle()
+    expect(loadingShown().map((e) => e.textContent)).toEqual(['数据加载...'])
+    w.close()
+    w.close()
+    await settle()
+    expect(loadingShown()).toHaveLength(0)
+  })
+})
+
+describe('confirm', () => {
+  it.each([
+    ['确认', true],
+    ['取消', false],
+  ])('resolves from the %s button', async (label, expected) => {
+    const answer = confirm('是否退出APP', { title: '提示' })
+    await settle()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    buttons(label)[0]!.click()
+    await expect(answer).resolves.toBe(expected)
+  })
+
+  it('resolves as cancelled when the back action dismisses it', async () => {
+    const answer = confirm('是否退出APP')
+    await settle()
+    expect(dismissOpenDialog()).toBe(true)
+    await expect(answer).resolves.toBe(false)
+    expect(dismissOpenDialog()).toBe(false)
+  })
+})
