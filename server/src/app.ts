@@ -1,0 +1,97 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { Catalogue } from './catalogue.ts'
+import type { Db } from './db.ts'
+import { Favourites } from './favourites.ts'
+import { History } from './history.ts'
+import { bodyParsers, cors, errorHandling, RequestLine, securityHeaders } from './http.ts'
+import { Links } from './links.ts'
+import { demoExchange, wechatExchange, type CodeExchange } from './login.ts'
+import { Orders } from './orders.ts'
+import { accountRoutes } from './routes/account.ts'
+import { catalogueRoutes } from './routes/catalogue.ts'
+import { feedbackRoutes } from './routes/feedback.ts'
+import { pageRoutes } from './routes/pages.ts'
+import { userRoutes } from './routes/user.ts'
+import { demoUserOid } from './seed/seed.ts'
+import type { Settings } from './settings.ts'
+import { staticFiles } from './static.ts'
+import { Accounts } from './summary.ts'
+import { Users } from './users.ts'
+import { Settlement, Withdrawals } from './withdraw.ts'
+
+/** Requests of the app are a few hundred bytes; the longest is a pasted clipboard text. */
+export const API_BODY_LIMIT = 64 * 1024
+
+export type AppSettings = Pick<
+  Settings,
+  | 'dataDir'
+  | 'publicUrl'
+  | 'corsOrigins'
+  | 'settlementDelayMs'
+  | 'loginMode'
+  | 'wechatAppId'
+  | 'wechatAppSecret'
+>
+
+export interface AppOptions {
+  db: Db
+  settings: AppSettings
+  /** The built web app to serve; API only when absent. */
+  distDir?: string
+  /** Replaces the code exchange chosen by the settings. */
+  exchange?: CodeExchange
+  logger?: FastifyServerOptions['logger']
+}
+
+export async function buildApp({
+  db,
+  settings,
+  distDir,
+  exchange,
+  logger = false,
+}: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    logController: new RequestLine(),
+    bodyLimit: API_BODY_LIMIT,
+    forceCloseConnections: true,
+  })
+
+  const links = new Links(settings.publicUrl)
+  const catalogue = new Catalogue(db, links)
+  const users = new Users(db, links)
+  const history = new History(db, links, (err) => app.log.error({ err }, 'history write failed'))
+  const withdrawals = new Withdrawals(db)
+  const settlement = new Settlement(withdrawals, settings.settlementDelayMs, (err) =>
+    app.log.error({ err }, 'settlement failed'),
+  )
+  const codeExchange =
+    exchange ??
+    (settings.loginMode === 'wechat'
+      ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users })
+      : demoExchange(users, demoUserOid(db)))
+
+  securityHeaders(app, settings.publicUrl)
+  cors(app, settings.corsOrigins)
+  bodyParsers(app)
+  errorHandling(app, distDir ? await staticFiles(app, distDir) : undefined)
+
+  catalogueRoutes(app, { catalogue, users, history })
+  userRoutes(app, {
+    catalogue,
+    users,
+    history,
+    favourites: new Favourites(db, links),
+    orders: new Orders(db, links),
+  })
+  accountRoutes(app, { users, accounts: new Accounts(db), withdrawals, settlement, exchange: codeExchange })
+  pageRoutes(app, { catalogue })
+  await feedbackRoutes(app, { db, dataDir: settings.dataDir })
+
+  settlement.resume()
+  app.addHook('onClose', async () => {
+    settlement.close()
+    history.flush()
+  })
+  return app
+}

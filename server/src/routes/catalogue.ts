@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify'
+import type { Catalogue } from '../catalogue.ts'
+import type { History } from '../history.ts'
+import { listItem } from '../products.ts'
+import type { SortCode } from '../search.ts'
+import type { Users } from '../users.ts'
+import { identifier, integer, optional, required, text } from '../validate.ts'
+import { endpoint } from './endpoint.ts'
+
+export const MAX_PAGE = 10_000
+export const MAX_PAGE_SIZE = 50
+export const DEFAULT_PAGE_SIZE = 10
+
+const page = integer(1, MAX_PAGE)
+const pageSize = integer(1, MAX_PAGE_SIZE)
+const PAGE = `an integer from 1 to ${MAX_PAGE}`
+const PAGE_SIZE = `an integer from 1 to ${MAX_PAGE_SIZE}`
+const ID = 'an identifier (digits, as a number or text)'
+
+/** goods_id as it appears in marketplace links, plain or percent-encoded. */
+const GOODS_ID = /goods_id(?:=|%3D)(\d{1,16})/gi
+
+interface Deps {
+  catalogue: Catalogue
+  users: Users
+  history: History
+}
+
+export function catalogueRoutes(app: FastifyInstance, { catalogue, users, history }: Deps): void {
+  endpoint(app, '/get_level_cat_oid_name/', {}, 'list', () => catalogue.categories())
+
+  endpoint(
+    app,
+    '/get_cat_oid_item/',
+    {
+      cat_oid: required(identifier, ID),
+      page: required(page, PAGE),
+      page_size: required(pageSize, PAGE_SIZE),
+    },
+    'list',
+    (f) => catalogue.feed(f.cat_oid, f.page, f.page_size),
+  )
+
+  endpoint(
+    app,
+    '/search/',
+    {
+      keyword: optional(text(1000), 'a text of at most 1000 characters'),
+      user_oid: optional(identifier, ID),
+      sort_type: optional(integer(0, 6), 'an integer from 0 to 6'),
+      page: optional(page, PAGE),
+      page_size: optional(pageSize, PAGE_SIZE),
+    },
+    'list',
+    (f) =>
+      catalogue.search(
+        f.keyword ?? '',
+        (f.sort_type ?? 0) as SortCode,
+        f.page ?? 1,
+        f.page_size ?? DEFAULT_PAGE_SIZE,
+      ),
+  )
+
+  endpoint(
+    app,
+    '/get_item_detail/',
+    { item_oid: required(identifier, ID), user_oid: optional(identifier, ID) },
+    'record',
+    (f) => {
+      const item = catalogue.detail(f.item_oid)
+      if (!item) return {}
+      if (users.exists(f.user_oid)) history.record(f.user_oid, f.item_oid)
+      return item
+    },
+  )
+
+  endpoint(
+    app,
+    '/get_item_basic_info_by_url/',
+    { url: required(text(8192), 'a text of at most 8192 characters') },
+    'record',
+    (f) => {
+      for (const [, goodsId] of f.url.matchAll(GOODS_ID)) {
+        const row = catalogue.byGoodsId(Number(goodsId))
+        if (row) return listItem(row, catalogue.links)
+      }
+      return {}
+    },
+  )
+}

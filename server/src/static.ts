@@ -1,0 +1,31 @@
+import { join, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+const LONG = 'public, max-age=31536000, immutable'
+const SHORT = 'public, max-age=3600'
+
+/**
+ * Serves the built app. Vite's assets/ carry a content hash and never change, so they are
+ * cached for a year; index.html is revalidated every time so a new build shows at once.
+ * Returns the fallback that answers page routes with index.html.
+ */
+export async function staticFiles(app: FastifyInstance, distDir: string) {
+  const assets = join(distDir, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root: distDir,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.setHeader(
+        'cache-control',
+        path.startsWith(assets) ? LONG : path.endsWith('.html') ? 'no-cache' : SHORT,
+      )
+    },
+  })
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const last = (request.url.split('?')[0] ?? '').split('/').pop() ?? ''
+    if (last.includes('.')) return reply.code(404).send({ data: {}, error: 'not found' })
+    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+  }
+}
