@@ -5,7 +5,7 @@ import { Favourites } from './favourites.ts'
 import { History } from './history.ts'
 import { bodyParsers, cors, errorHandling, RequestLine, securityHeaders } from './http.ts'
 import { Links } from './links.ts'
-import { demoExchange, wechatExchange, type CodeExchange } from './login.ts'
+import { demoExchange, wechatExchange } from './login.ts'
 import { Orders } from './orders.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
@@ -38,8 +38,8 @@ export interface AppOptions {
   settings: AppSettings
   /** The built web app to serve; API only when absent. */
   distDir?: string
-  /** Replaces the code exchange chosen by the settings. */
-  exchange?: CodeExchange
+  /** Transport of the WeChat code exchange. */
+  fetch?: typeof fetch
   logger?: FastifyServerOptions['logger']
 }
 
@@ -47,7 +47,7 @@ export async function buildApp({
   db,
   settings,
   distDir,
-  exchange,
+  fetch,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -66,10 +66,9 @@ export async function buildApp({
     app.log.error({ err }, 'settlement failed'),
   )
   const codeExchange =
-    exchange ??
-    (settings.loginMode === 'wechat'
-      ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users })
-      : demoExchange(users, demoUserOid(db)))
+    settings.loginMode === 'wechat'
+      ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users, fetch })
+      : demoExchange(users, demoUserOid(db))
 
   securityHeaders(app, settings.publicUrl)
   cors(app, settings.corsOrigins)

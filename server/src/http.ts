@@ -72,7 +72,7 @@ export function cors(app: FastifyInstance, origins: readonly string[]): void {
 /** JSON (an empty body counts as no fields) and form fields, each given at most once. */
 export function bodyParsers(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString()
     if (text.trim() === '') return done(null, {})

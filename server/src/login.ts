@@ -55,7 +55,7 @@ export function wechatExchange({
     const ask = async <T>(url: string): Promise<T> => {
       let res: Response
       try {
-        res = await get(url, { signal: AbortSignal.timeout(timeoutMs) })
+        res = await (get ?? fetch)(url, { signal: AbortSignal.timeout(timeoutMs) })
       } catch {
         throw new HttpError(502, 'WeChat could not be reached')
       }

@@ -37,6 +37,10 @@ export async function demoApp(
       wechatAppSecret: '',
       ...settings,
     },
+    // Tests never reach the internet, whatever the login mode.
+    fetch: async () => {
+      throw new Error('no network in tests')
+    },
     ...extra,
   })
 

@@ -1,0 +1,149 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Item } from '../../src/api/wire.ts'
+import { demoApp, type TestApp } from './helpers.ts'
+
+const dist = mkdtempSync(join(tmpdir(), 'kesto-dist-'))
+mkdirSync(join(dist, 'assets'))
+writeFileSync(
+  join(dist, 'index.html'),
+  '<!doctype html><script type="module" src="/assets/index-a1b2c3.js"></script>',
+)
+writeFileSync(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)')
+writeFileSync(join(dist, 'favicon.svg'), '<svg/>')
+
+const lines: string[] = []
+let t: TestApp
+beforeAll(async () => {
+  const stream = new Writable({ write: (chunk, _enc, done) => done(void lines.push(String(chunk))) })
+  t = await demoApp({}, { distDir: dist, logger: { level: 'info', stream } })
+})
+afterAll(async () => {
+  await t.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers })
+
+describe('static app', () => {
+  it.each([
+    ['/', 'no-cache', 'text/html'],
+    ['/index.html', 'no-cache', 'text/html'],
+    ['/assets/index-a1b2c3.js', 'public, max-age=31536000, immutable', 'javascript'],
+    ['/favicon.svg', 'public, max-age=3600', 'image/svg+xml'],
+    ['/pages/my/my', 'no-cache', 'text/html'],
+  ])('%s is served with cache-control %s', async (url, cache, type) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers['content-type']).toContain(type)
+  })
+
+  it('answers 404 for a missing file', async () => {
+    expect((await get('/assets/missing-000.js')).statusCode).toBe(404)
+  })
+
+  it('sends security headers with a policy the app works under', async () => {
+    const res = await get('/')
+    const csp = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    )
+    expect(csp).toMatchObject({
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+  })
+})
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    t.app.inject({
+      method: 'OPTIONS',
+      url: '/search/',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    })
+
+  it.each(['http://localhost:5173', 'capacitor://localhost', 'https://localhost'])(
+    'allows %s',
+    async (origin) => {
+      const res = await preflight(origin)
+      expect(res.statusCode).toBe(204)
+      expect(res.headers).toMatchObject({
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'POST',
+      })
+      const post = await t.app.inject({
+        method: 'POST',
+        url: '/get_level_cat_oid_name/',
+        headers: { origin },
+      })
+      expect(post.headers['access-control-allow-origin']).toBe(origin)
+    },
+  )
+
+  it('grants nothing to another origin', async () => {
+    const res = await preflight('https://evil.example')
+    expect(res.statusCode).toBe(403)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    const post = await t.app.inject({
+      method: 'POST',
+      url: '/get_level_cat_oid_name/',
+      headers: { origin: 'https://evil.example' },
+    })
+    expect(post.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('request log', () => {
+  it('writes one line per request, without the body', async () => {
+    lines.length = 0
+    await t.post('/get_account_summary/', { user_oid: t.user })
+    await t.post('/search/', { keyword: '秘密关键词' })
+    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+    expect(entries.map((e) => [e.method, e.url, e.status])).toEqual([
+      ['POST', '/get_account_summary/', 200],
+      ['POST', '/search/', 200],
+    ])
+    expect(lines.join('')).not.toContain(String(t.user))
+    expect(lines.join('')).not.toContain('秘密关键词')
+  })
+})
+
+describe('product pages and pictures', () => {
+  it('the promotion link opens a page of that product, the thumbnail draws its name', async () => {
+    const [item] = (await t.post<Item[]>('/get_cat_oid_item/', { cat_oid: 4, page: 1, page_size: 1 })).body
+      .data
+    const page = await get(item!.promotion_url)
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain(item!.item_name)
+    const picture = await get(item!.item_thumbnail_url)
+    expect(picture.headers['content-type']).toContain('image/svg+xml')
+    expect(picture.body).toContain(item!.opt_name)
+    expect(picture.body).not.toMatch(/<script|href=/i)
+  })
+
+  it.each(['/goods/?goods_id=1', '/goods/?goods_id=<b>', '/goods/', '/img/goods/1.svg', '/img/goods/x.png'])(
+    '%s answers 404',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('<b>')
+    },
+  )
+})

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Item } from '../../src/api/wire.ts'
+import { demoProducts } from '../src/seed/seed.ts'
+import { demoApp, SEED_NOW, type TestApp } from './helpers.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await demoApp()
+})
+afterAll(() => t.close())
+
+const titles = demoProducts(SEED_NOW).map((p) => p.item_name)
+
+/** Every result of a keyword, page by page. */
+async function everything(keyword: string): Promise<string[]> {
+  const names: string[] = []
+  for (let page = 1; ; page++) {
+    const { body } = await t.post<Item[]>('/search/', { keyword, sort_type: 0, page, page_size: 50 })
+    if (!body.data.length) return names.sort()
+    names.push(...body.data.map((i) => i.item_name))
+  }
+}
+
+describe('search over product titles', () => {
+  const has = (term: string) => (title: string) => title.toLowerCase().includes(term.toLowerCase())
+  it.each([
+    ['a term of three characters (trigram index)', '连衣裙', has('连衣裙')],
+    ['a term of two characters (LIKE)', '女装', has('女装')],
+    ['a single character', '裙', has('裙')],
+    ['Latin letters in another case', 'polo衫', has('POLO衫')],
+    [
+      'several terms, all required',
+      '男士 春秋款 透气',
+      (s: string) => ['男士', '春秋款', '透气'].every((w) => s.includes(w)),
+    ],
+    [
+      'terms split by a full-width space',
+      '新款\u3000手机壳',
+      (s: string) => s.includes('新款') && s.includes('手机壳'),
+    ],
+  ])('finds exactly the titles holding %s', async (_case, keyword, matches) => {
+    const expected = titles.filter(matches).sort()
+    expect(expected.length).toBeGreaterThan(0)
+    expect(await everything(keyword)).toEqual(expected)
+  })
+
+  it('finds a whole copied title', async () => {
+    expect(await everything(titles[42]!)).toContain(titles[42])
+  })
+
+  it.each(['', '   ', '不存在的商品名称'])('answers an empty list for %j', async (keyword) => {
+    expect((await t.post('/search/', { keyword })).body).toEqual({ data: [] })
+  })
+
+  it('answers an empty list without a keyword', async () => {
+    expect(
+      (await t.post('/search/', { user_oid: t.user, sort_type: 0, page: 1, page_size: 10 })).body,
+    ).toEqual({
+      data: [],
+    })
+  })
+})
