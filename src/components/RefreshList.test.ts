@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { settle } from '@/test/harness'
+import RefreshList from './RefreshList.vue'
+import { PageCounter, type DownOption, type ListLoad, type UpOption } from './refresh-list'
+
+const FEED_UP: UpOption = { auto: true, page: { num: 1, size: 10 }, empty: { tip: '暂无相关数据' } }
+
+let wrapper: VueWrapper | undefined
+afterEach(() => wrapper?.unmount())
+
+/** A list whose rows the test controls, recording what it hands to its handlers. */
+async function list(down: DownOption = { auto: true }, up: UpOption = FEED_UP) {
+  const rows = ref<number[]>([])
+  const downs: ListLoad[] = []
+  const ups: ListLoad[] = []
+  const Host = defineComponent(
+    () => () =>
+      h(
+        RefreshList,
+        { down, up, onDown: (l: ListLoad) => downs.push(l), onUp: (l: ListLoad) => ups.push(l) },
+        { default: () => rows.value.map((r) => h('div', { class: 'row' }, String(r))) },
+      ),
+  )
+  wrapper = mount(Host, { attachTo: document.body })
+  await settle()
+  const text = () => wrapper!.text()
+  /** Ends the latest up load, adding `added` rows first. */
+  async function endUp(added: number, ok = true) {
+    const load = ups[ups.length - 1]!
+    if (ok) rows.value = [...rows.value, ...Array.from({ length: added }, (_, i) => rows.value.length + i)]
+    if (ok) load.endSuccess()
+    else load.endErr()
+    await settle()
+  }
+  return { rows, downs, ups, text, endUp, nums: () => ups.map((l) => l.num) }
+}
+
+describe('RefreshList', () => {
+  it('starts with the pull-down for page 1 and a pull-up for page 2', async () => {
+    const l = await list()
+    expect(l.downs.map((d) => d.num)).toEqual([1])
+    expect(l.nums()).toEqual([2])
+    expect(l.ups[0]!.size).toBe(10)
+  })
+
+  it('counts on after each page that added rows and stops after one that added none', async () => {
+    const l = await list()
+    await l.endUp(10)
+    await l.endUp(10)
+    expect(l.nums()).toEqual([2, 3, 4])
+    await l.endUp(0)
+    expect(l.nums()).toEqual([2, 3, 4])
+    expect(l.text()).toContain('没有更多了')
+  })
+
+  it('asks again once the content changes after the end', async () => {
+    const l = await list()
+    await l.endUp(0)
+    expect(l.nums()).toEqual([2])
+    l.rows.value = [100, 101]
+    await settle()
+    expect(l.nums()).toEqual([2, 3])
+  })
+
+  it('shows the error text on endErr and retries the same page when it is tapped', async () => {
+    const l = await list()
+    await l.endUp(10)
+    await l.endUp(0, false)
+    expect(l.text()).toContain('加载失败，点击重试')
+    expect(l.nums()).toEqual([2, 3])
+    await wrapper!.find('.van-list__error-text').trigger('click')
+    await settle()
+    expect(l.nums()).toEqual([2, 3, 3])
+  })
+
+  it('starts counting again after a pull-down', async () => {
+    const l = await list()
+    await l.endUp(10)
+    await l.endUp(10)
+    await l.endUp(0)
+    wrapper!.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle()
+    expect(l.downs.map((d) => d.num)).toEqual([1, 1])
+    expect(l.nums()).toEqual([2, 3, 4, 2])
+  })
+
+  it('shows its empty tip only once a load has ended with nothing in it', async () => {
+    const l = await list()
+    expect(l.text()).not.toContain('暂无相关数据')
+    l.downs[0]!.endSuccess()
+    await l.endUp(0)
+    expect(l.text()).toContain('暂无相关数据')
+    expect(l.text()).not.toContain('没有更多了')
+    l.rows.value = [1]
+    await settle()
+    expect(l.text()).not.toContain('暂无相关数据')
+  })
+
+  it('without paging only refreshes, and a handler may end the pull-down at once', async () => {
+    const l = await list({ auto: true }, { use: false })
+    l.downs[0]!.endSuccess()
+    l.downs[0]!.endErr()
+    await nextTick()
+    expect(l.ups).toHaveLength(0)
+    expect(l.text()).toBe('')
+  })
+})
+
+describe('PageCounter', () => {
+  it('ignores the end of a load that started before the last pull-down', () => {
+    const c = new PageCounter(1, 10)
+    const stale = c.next()
+    c.restart()
+    stale.ended(true)
+    expect(c.next().num).toBe(2)
+  })
+
+  it('does not move on a failed load', () => {
+    const c = new PageCounter(1, 10)
+    c.next().ended(false)
+    expect(c.next().num).toBe(2)
+  })
+})
