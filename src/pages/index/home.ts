@@ -1,0 +1,135 @@
+import { shallowReactive } from 'vue'
+import type { ApiClient } from '@/api/client'
+import type { Category, Id, UserInfo } from '@/api/wire'
+import type { PageHandle } from '@/app/page'
+import type { AppStorage } from '@/app/storage'
+import type { Navigator } from '@/app/navigator'
+import { isRecommendation } from '@/catalogue/ids'
+import { receiveCategories, receiveItems, type FeedItem } from '@/catalogue/items'
+import type { DownOption, ListLoad, UpOption } from '@/components/refresh-list'
+
+export const FEED_PAGE_SIZE = 10
+/** The next page leaves this long after the list asks for it. */
+export const PULL_UP_WAIT_MS = 1000
+export const LOADING_CAPTION = '数据加载...'
+
+export interface HomeDeps {
+  api: Pick<ApiClient, 'post'>
+  storage: Pick<AppStorage, 'read'>
+  navigator: Pick<Navigator, 'open' | 'relaunch'>
+  /** The last steps of the load hook once consent is stored (the clipboard lookup). */
+  consentedLoadSteps: readonly (() => void)[]
+  page: Pick<PageHandle, 'whileOpen' | 'isOpen'>
+  whileWaiting: <T>(caption: string, work: Promise<T>) => Promise<T>
+  toast: (text: string) => void
+}
+
+function initialData() {
+  return {
+    uid: '' as UserInfo | '',
+    imei: undefined as string | undefined,
+    list: [] as Category[],
+    activeIndex: '0' as Id,
+    listData: [] as FeedItem[],
+    itemData: [] as FeedItem[],
+    indicatorDots: true,
+    autoplay: true,
+    interval: 5000,
+    duration: 500,
+    downOption: { auto: true } satisfies DownOption,
+    upOption: {
+      auto: true,
+      page: { num: 1, size: FEED_PAGE_SIZE },
+      empty: { tip: '暂无相关数据' },
+    } satisfies UpOption,
+  }
+}
+
+export type HomeData = ReturnType<typeof initialData>
+
+/** The home page's fields and handlers, apart from its screen. */
+export function createHome(deps: HomeDeps) {
+  const data = shallowReactive(initialData())
+  const { api, page } = deps
+
+  function loadCategories() {
+    page.whileOpen(api.post('/get_level_cat_oid_name/', {})).then(
+      (payload) => {
+        const list = receiveCategories(payload)
+        if (list) data.list = list
+      },
+      () => undefined,
+    )
+  }
+
+  function feedPage(num: number): Promise<FeedItem[]> {
+    const body = { page_size: FEED_PAGE_SIZE, cat_oid: data.activeIndex, page: num }
+    return api.post('/get_cat_oid_item/', body).then((payload) => {
+      const items = receiveItems(payload)
+      if (!items) throw new Error('the feed answer is not a list')
+      return items
+    })
+  }
+
+  /** The first page of the selected category; `list` only when the list started the load. */
+  function loadFirstPage(list?: ListLoad) {
+    page.whileOpen(deps.whileWaiting(LOADING_CAPTION, feedPage(1))).then(
+      (items) => {
+        data.listData = items
+        data.itemData = [...items]
+        list?.endSuccess()
+      },
+      () => list?.endErr(),
+    )
+  }
+
+  return {
+    data,
+
+    load() {
+      const user = deps.storage.read('uerInfo')
+      if (user) data.uid = user
+      const imei = deps.storage.read('imei')
+      if (imei === undefined) void deps.navigator.relaunch('pages/popup/popup')
+      else data.imei = imei
+      loadCategories()
+      if (imei === undefined) return
+      for (const step of deps.consentedLoadSteps) {
+        try {
+          step()
+        } catch (err) {
+          console.error('home load step failed', err)
+        }
+      }
+    },
+
+    show: loadCategories,
+
+    getIndex(catOid: Id) {
+      data.activeIndex = catOid
+      if (!isRecommendation(catOid)) loadFirstPage()
+    },
+
+    downCallback: (list: ListLoad) => loadFirstPage(list),
+
+    upCallback(list: ListLoad) {
+      setTimeout(() => {
+        if (!page.isOpen()) return
+        page.whileOpen(feedPage(list.num)).then(
+          (items) => {
+            data.listData = [...data.listData, ...items]
+            data.itemData = [...data.itemData, ...items]
+            list.endSuccess()
+          },
+          () => list.endErr(),
+        )
+      }, PULL_UP_WAIT_MS)
+    },
+
+    search: () => deps.toast('搜索'),
+    inputClick: () => void deps.navigator.open('pages/HM-search/HM-search'),
+    showUp: () => void deps.navigator.open('pages/fade/fade'),
+  }
+}
+
+export type Home = ReturnType<typeof createHome>

@@ -1,0 +1,176 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { item, itemPage } from '@/catalogue/item-fixtures'
+import { ScriptedBackend } from '@/test/backend'
+import { mountApp, type AppHarness } from '@/test/harness'
+
+const MENU = '/get_level_cat_oid_name/'
+const FEED = '/get_cat_oid_item/'
+const CATEGORIES = [
+  { cat_oid: 0, cat_name: '推荐' },
+  { cat_oid: '12', cat_name: '女装' },
+  { cat_oid: 13, cat_name: '数码' },
+]
+
+let h: AppHarness | undefined
+// Pages opened from here, compiled once so that opening them is not a race with the transform.
+beforeAll(() =>
+  Promise.all([
+    import('@/pages/popup/popup.vue'),
+    import('@/pages/details/details.vue'),
+    import('@/pages/HM-search/HM-search.vue'),
+    import('@/pages/my/my.vue'),
+    import('@/pages/find/find.vue'),
+  ]),
+)
+afterEach(() => {
+  h?.unmount()
+  h = undefined
+})
+
+function backend() {
+  return new ScriptedBackend()
+    .on(MENU, CATEGORIES)
+    .on(FEED, (b: Record<string, unknown>) => (Number(b.page) > 2 ? [] : itemPage(Number(b.page) * 100, 4)))
+}
+
+async function start(options: Parameters<typeof mountApp>[0] = {}) {
+  h = await mountApp({ stored: { imei: 'imei-1' }, backend: backend(), ...options })
+  return h
+}
+
+const sent = (h: AppHarness) =>
+  h.backend.requests.map((r) => (r.path === FEED ? `feed ${JSON.stringify(r.body)}` : r.path))
+const entry = (h: AppHarness, name: string) =>
+  [...h.topPage().querySelectorAll<HTMLElement>('.category-entry')].find((e) => e.textContent === name)!
+const cards = (h: AppHarness, layout: 'grid' | 'row') =>
+  h.topPage().querySelectorAll(`.product-card.is-${layout}`)
+
+describe('home page load', () => {
+  it('sends a first start without consent to the gate, asking only for the menu', async () => {
+    const steps: string[] = []
+    h = await mountApp({ backend: backend(), homeConsentedLoadSteps: [() => void steps.push('lookup')] })
+    await h.advance(2000)
+    expect(h.stack()).toEqual(['pages/popup/popup'])
+    expect(sent(h)).toEqual([MENU, MENU])
+    expect(steps).toEqual([])
+  })
+
+  it('with consent asks for the menu, runs the clipboard steps, then loads the feed from the text "0"', async () => {
+    const b = backend()
+    const order: string[] = []
+    await start({
+      backend: b,
+      homeConsentedLoadSteps: [() => void order.push(`lookup after ${b.requests.map((r) => r.path)}`)],
+    })
+    await h!.advance(1000)
+    expect(order).toEqual([`lookup after ${MENU}`])
+    expect(h!.stack()).toEqual(['pages/index/index'])
+    expect(sent(h!)).toEqual([
+      MENU,
+      MENU,
+      'feed {"page_size":10,"cat_oid":"0","page":1}',
+      'feed {"page_size":10,"cat_oid":"0","page":2}',
+    ])
+  })
+
+  it('even an empty stored identifier counts as consent', async () => {
+    await start({ stored: { imei: '' } })
+    expect(h!.stack()).toEqual(['pages/index/index'])
+    expect(h!.backend.bodies(FEED)).toHaveLength(1)
+  })
+})
+
+describe('home screen', () => {
+  it('shows the banner, "猜你喜欢" and grid cards for the recommendation entry', async () => {
+    await start()
+    await h!.advance(1000)
+    const page = h!.topPage()
+    expect(page.querySelector('.home-banner img')?.getAttribute('src')).toBe('/static/images/img3.png')
+    expect(page.textContent).toContain('猜你喜欢')
+    expect(cards(h!, 'grid')).toHaveLength(8)
+    expect(cards(h!, 'row')).toHaveLength(0)
+    expect(entry(h!, '推荐').classList).toContain('is-active')
+  })
+
+  it('switches to list cards of another category and back to the grid without a request', async () => {
+    await start()
+    h!.backend.hold(FEED)
+    entry(h!, '女装').click()
+    await h!.settle()
+    expect(document.body.textContent).toContain('数据加载...')
+    h!.backend.release(FEED, {
+      data: [item({ item_oid: 7, item_coupon_reduced_price: 0, group_price: 2490 })],
+    })
+    await h!.settle()
+    expect(h!.backend.bodies(FEED).at(-1)).toEqual({ page_size: 10, cat_oid: '12', page: 1 })
+    expect(cards(h!, 'row')).toHaveLength(1)
+    expect(cards(h!, 'row')[0]!.textContent).toBe('拼多多加厚纯棉T恤返1.20元￥24.901523人付款')
+    const before = h!.backend.requests.length
+    entry(h!, '推荐').click()
+    await h!.settle()
+    expect(h!.backend.requests.length).toBe(before)
+    expect(cards(h!, 'grid')).toHaveLength(1)
+    expect(h!.topPage().textContent).toContain('猜你喜欢')
+  })
+
+  it('shows the coupon tag and the struck group price on a list card when they apply', async () => {
+    await start()
+    entry(h!, '数码').click()
+    await h!.settle()
+    expect(cards(h!, 'row')[0]!.textContent).toBe('拼多多商品1005.00元券返1.20元￥24.90￥29.901523人付款')
+  })
+
+  it('shows the list empty tip for a category without products', async () => {
+    await start()
+    await h!.advance(1000)
+    h!.backend.on(FEED, [])
+    entry(h!, '数码').click()
+    await h!.advance(1000)
+    await h!.advance(1000)
+    expect(cards(h!, 'row')).toHaveLength(0)
+    expect(h!.topPage().textContent).toContain('暂无相关数据')
+  })
+
+  it('opens the product detail from any part of a card', async () => {
+    await start()
+    for (const part of ['.card-img', '.card-title', '.card-buyers']) {
+      cards(h!, 'grid')[1]!.querySelector<HTMLElement>(part)!.click()
+      await h!.settle()
+      expect(h!.services.navigator.top!.query).toEqual({ id: '101' })
+      await h!.services.navigator.back()
+    }
+  })
+
+  it('reloads the menu on returning to the tab, keeping the selection and the feed', async () => {
+    await start()
+    entry(h!, '女装').click()
+    await h!.settle()
+    await h!.services.navigator.switchTab('pages/my/my')
+    h!.backend.on(MENU, [...CATEGORIES, { cat_oid: 14, cat_name: '美食' }])
+    const feedRequests = h!.backend.bodies(FEED).length
+    await h!.services.navigator.switchTab('pages/index/index')
+    await h!.settle()
+    expect(h!.topPage().querySelector('.category-menu')?.textContent).toBe('推荐女装数码美食')
+    expect(entry(h!, '女装').classList).toContain('is-active')
+    expect(cards(h!, 'row')).toHaveLength(4)
+    expect(h!.backend.bodies(FEED)).toHaveLength(feedRequests)
+  })
+
+  it('keeps the menu when asking for it again fails', async () => {
+    await start()
+    h!.backend.answer(MENU, { fail: 'network' })
+    await h!.services.navigator.open('pages/find/find')
+    await h!.services.navigator.back()
+    await h!.settle()
+    expect(h!.topPage().querySelector('.category-menu')?.textContent).toBe('推荐女装数码')
+  })
+
+  it('opens the search page when the search bar is tapped', async () => {
+    await start()
+    // Vue skips a bubbling event stamped no later than its listener was attached; fake time stands still.
+    await h!.advance(1)
+    h!.topPage().querySelector<HTMLElement>('.home-search input')!.click()
+    await h!.settle()
+    expect(h!.stack()).toEqual(['pages/index/index', 'pages/HM-search/HM-search'])
+  })
+})
