@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test'
+import { topPage } from './journeys'
+
+const feedRequest = (page: Page, match: (body: Record<string, unknown>) => boolean) =>
+  page.waitForRequest((r) => r.url().endsWith('/get_cat_oid_item/') && match(r.postDataJSON()))
+
+test('first start: prompt, gate, "同意", feed, another category, a further page on scrolling', async ({
+  page,
+}) => {
+  const menu = page.waitForResponse((r) => r.url().endsWith('/get_level_cat_oid_name/'))
+  await page.goto('/')
+
+  const prompt = page.locator('.privacy-prompt')
+  await expect(prompt).toContainText('服务协议和隐私政策')
+  await prompt.getByText('我知道了').click()
+
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/popup/popup')
+  await expect(topPage(page)).toContainText('声明与政策')
+  const firstPage = feedRequest(page, (b) => b.cat_oid === '0' && b.page === 1)
+  await topPage(page).getByRole('button', { name: '同意', exact: true }).click()
+
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await firstPage
+  await expect(topPage(page).locator('.product-card.is-grid').first()).toBeVisible()
+  await expect(topPage(page)).toContainText('猜你喜欢')
+
+  const categories = (await (await menu).json()).data as { cat_oid: number | string; cat_name: string }[]
+  const chosen = categories.find((c) => Number(c.cat_oid) !== 0)!
+  const categoryPage = feedRequest(page, (b) => b.cat_oid === chosen.cat_oid && b.page === 1)
+  await topPage(page).locator('.category-entry', { hasText: chosen.cat_name }).first().click()
+  await categoryPage
+  const rows = topPage(page).locator('.product-card.is-row')
+  await expect(rows).toHaveCount(10)
+  await expect(topPage(page).locator('.category-entry.is-active')).toHaveText(chosen.cat_name)
+
+  const nextPage = feedRequest(page, (b) => b.cat_oid === chosen.cat_oid && Number(b.page) > 1)
+  await rows.first().hover()
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000)
+    expect(await rows.count()).toBeGreaterThan(10)
+  }).toPass({ timeout: 15_000 })
+  await nextPage
+
+  // Consent is kept: the next start goes straight to the feed.
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(topPage(page).locator('.product-card.is-grid').first()).toBeVisible()
+})
