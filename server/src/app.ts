@@ -3,7 +3,7 @@ import { Catalogue } from './catalogue.ts'
 import type { Db } from './db.ts'
 import { Favourites } from './favourites.ts'
 import { History } from './history.ts'
-import { bodyParsers, cors, errorHandling, RequestLine, securityHeaders } from './http.ts'
+import { bodyParsers, errorHandling, headers, RequestLine } from './http.ts'
 import { Links } from './links.ts'
 import { demoExchange, wechatExchange } from './login.ts'
 import { Orders } from './orders.ts'
@@ -70,12 +70,11 @@ export async function buildApp({
       ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users, fetch })
       : demoExchange(users, demoUserOid(db))
 
-  securityHeaders(app, settings.publicUrl)
-  cors(app, settings.corsOrigins)
+  headers(app, settings.publicUrl, settings.corsOrigins)
   bodyParsers(app)
   errorHandling(app, distDir ? await staticFiles(app, distDir) : undefined)
 
-  catalogueRoutes(app, { catalogue, users, history })
+  catalogueRoutes(app, { db, catalogue, users, history })
   userRoutes(app, {
     catalogue,
     users,

@@ -39,28 +39,25 @@ export function contentSecurityPolicy(publicUrl: string): string {
   ].join('; ')
 }
 
-export function securityHeaders(app: FastifyInstance, publicUrl: string): void {
+/** Security headers on everything; cross-origin calls only from the configured dev and native origins. */
+export function headers(app: FastifyInstance, publicUrl: string, corsOrigins: readonly string[]): void {
   const csp = contentSecurityPolicy(publicUrl)
-  app.addHook('onRequest', async (_request, reply) => {
-    reply
-      .header('content-security-policy', csp)
-      .header('x-content-type-options', 'nosniff')
-      .header('x-frame-options', 'DENY')
-      .header('referrer-policy', 'strict-origin-when-cross-origin')
-  })
-}
-
-/** Cross-origin calls only from the configured dev and native origins. */
-export function cors(app: FastifyInstance, origins: readonly string[]): void {
-  const allowed = new Set(origins)
-  app.addHook('onRequest', async (request, reply) => {
+  const allowed = new Set(corsOrigins)
+  const always = {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    vary: 'Origin',
+  }
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(always)
     const origin = request.headers.origin
-    reply.header('vary', 'Origin')
     const ok = origin !== undefined && allowed.has(origin)
     if (ok) reply.header('access-control-allow-origin', origin)
-    if (request.method !== 'OPTIONS') return
+    if (request.method !== 'OPTIONS') return done()
     if (!ok) return reply.code(403).send({ data: {}, error: 'origin not allowed' })
-    return reply
+    reply
       .code(204)
       .header('access-control-allow-methods', 'POST')
       .header('access-control-allow-headers', 'content-type')

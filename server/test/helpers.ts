@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { EndpointPath } from '../../src/api/wire.ts'
 import type { Db } from '../src/db.ts'
 import { buildApp, type AppOptions, type AppSettings } from '../src/app.ts'
-import { DEFAULT_CORS_ORIGINS } from '../src/settings.ts'
+import { readSettings } from '../src/settings.ts'
 import { prepareDatabase } from '../src/setup.ts'
 
 /** A fixed day, so the seeded catalogue and its dates are the same in every run. */
@@ -27,16 +27,7 @@ export async function demoApp(
   const { db, demoUserOid } = prepareDatabase(dataDir, SEED_NOW)
   const app = await buildApp({
     db,
-    settings: {
-      dataDir,
-      publicUrl: '',
-      corsOrigins: DEFAULT_CORS_ORIGINS,
-      settlementDelayMs: 60_000,
-      loginMode: 'demo',
-      wechatAppId: '',
-      wechatAppSecret: '',
-      ...settings,
-    },
+    settings: { ...readSettings({ DATA_DIR: dataDir }), ...settings },
     // Tests never reach the internet, whatever the login mode.
     fetch: async () => {
       throw new Error('no network in tests')

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import type { Item } from '../../../src/api/wire.ts'
+import { ReadCache } from '../cache.ts'
 import type { Catalogue } from '../catalogue.ts'
+import type { Db } from '../db.ts'
 import type { History } from '../history.ts'
 import { listItem } from '../products.ts'
 import type { SortCode } from '../search.ts'
+import { Json } from '../json.ts'
 import type { Users } from '../users.ts'
 import { identifier, integer, optional, required, text } from '../validate.ts'
 import { endpoint } from './endpoint.ts'
@@ -21,12 +25,17 @@ const ID = 'an identifier (digits, as a number or text)'
 const GOODS_ID = /goods_id(?:=|%3D)(\d{1,16})/gi
 
 interface Deps {
+  db: Db
   catalogue: Catalogue
   users: Users
   history: History
 }
 
-export function catalogueRoutes(app: FastifyInstance, { catalogue, users, history }: Deps): void {
+export function catalogueRoutes(app: FastifyInstance, { db, catalogue, users, history }: Deps): void {
+  // The catalogue changes only between runs, so its pages are kept as answered.
+  const lists = new ReadCache<Json<Item[]>>(db)
+  const details = new ReadCache<Json<Item> | null>(db)
+
   endpoint(app, '/get_level_cat_oid_name/', {}, 'list', () => catalogue.categories())
 
   endpoint(
@@ -38,7 +47,10 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, users, histor
       page_size: required(pageSize, PAGE_SIZE),
     },
     'list',
-    (f) => catalogue.feed(f.cat_oid, f.page, f.page_size),
+    (f) =>
+      lists.get(`feed:${f.cat_oid}:${f.page}:${f.page_size}`, () =>
+        Json.of(catalogue.feed(f.cat_oid, f.page, f.page_size)),
+      ),
   )
 
   endpoint(
@@ -52,13 +64,17 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, users, histor
       page_size: optional(pageSize, PAGE_SIZE),
     },
     'list',
-    (f) =>
-      catalogue.search(
+    (f) => {
+      const [keyword, sort, p, size] = [
         f.keyword ?? '',
-        (f.sort_type ?? 0) as SortCode,
+        f.sort_type ?? 0,
         f.page ?? 1,
         f.page_size ?? DEFAULT_PAGE_SIZE,
-      ),
+      ]
+      return lists.get(`search:${sort}:${p}:${size}:${keyword}`, () =>
+        Json.of(catalogue.search(keyword, sort as SortCode, p, size)),
+      )
+    },
   )
 
   endpoint(
@@ -67,7 +83,10 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, users, histor
     { item_oid: required(identifier, ID), user_oid: optional(identifier, ID) },
     'record',
     (f) => {
-      const item = catalogue.detail(f.item_oid)
+      const item = details.get(String(f.item_oid), () => {
+        const found = catalogue.detail(f.item_oid)
+        return found ? Json.of(found) : null
+      })
       if (!item) return {}
       if (users.exists(f.user_oid)) history.record(f.user_oid, f.item_oid)
       return item

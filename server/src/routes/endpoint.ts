@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { EndpointPath, PayloadOf, RequestOf } from '../../../src/api/wire.ts'
+import { Json } from '../json.ts'
 import { readBody, type Fields, type Spec } from '../validate.ts'
 
 /** What an error answer carries as `data`, so that a caller ignoring the status still sees "no result". */
@@ -11,6 +12,9 @@ declare module 'fastify' {
   }
 }
 
+type Answer<T> = T | Json<T>
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 export const emptyPayload = (kind: EmptyKind | undefined) => (kind === 'list' ? [] : {})
 
 /** The field table names exactly the request fields of the shared catalogue. */
@@ -21,9 +25,14 @@ export function endpoint<P extends EndpointPath, S extends Spec & SpecOf<P>>(
   path: P,
   spec: S & Record<Exclude<keyof S, keyof RequestOf<P>>, never>,
   empty: EmptyKind,
-  handler: (fields: Fields<S>, request: FastifyRequest) => PayloadOf<P> | Promise<PayloadOf<P>>,
+  handler: (
+    fields: Fields<S>,
+    request: FastifyRequest,
+  ) => Answer<PayloadOf<P>> | Promise<Answer<PayloadOf<P>>>,
 ): void {
-  app.post(path, { config: { empty } }, async (request) => ({
-    data: await handler(readBody(request.body, spec), request),
-  }))
+  app.post(path, { config: { empty } }, async (request, reply) => {
+    const payload = await handler(readBody(request.body, spec), request)
+    if (payload instanceof Json) return reply.type(JSON_TYPE).send(`{"data":${payload.text}}`)
+    return { data: payload }
+  })
 }
