@@ -76,7 +76,7 @@ export class PageCounter {
  * that (another category, a refresh) means there may be more again.
  */
 export class GrowthWatch {
-  private added = 0
+  private total = 0
   private readonly observer: MutationObserver
 
   constructor(
@@ -87,13 +87,10 @@ export class GrowthWatch {
     this.observer.observe(content, { childList: true, subtree: true })
   }
 
-  /** Call when a load starts; the function returned tells whether anything was added since. */
-  mark(): () => boolean {
-    const at = this.added
-    return () => {
-      this.count(this.observer.takeRecords())
-      return this.added > at
-    }
+  /** Elements added so far; compare two readings to see whether a load added anything. */
+  get added(): number {
+    this.count(this.observer.takeRecords())
+    return this.total
   }
 
   get empty(): boolean {
@@ -106,7 +103,7 @@ export class GrowthWatch {
 
   private count(records: MutationRecord[]): boolean {
     const n = records.filter((r) => [...r.addedNodes].some((node) => node.nodeType === 1)).length
-    this.added += n
+    this.total += n
     return n > 0
   }
 }
