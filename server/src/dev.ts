@@ -2,13 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { resolve } from 'node:path'
 
 // `npm run dev`: the API (without dist/) beside Vite, which proxies the API paths to it.
+// Arguments after `--` go to Vite.
 const root = resolve(import.meta.dirname, '../..')
 const children: ChildProcess[] = [
   spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--api-only'], {
     cwd: root,
     stdio: 'inherit',
   }),
-  spawn(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js')], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+  }),
 ]
 
 let stopping = false

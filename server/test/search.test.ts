@@ -1,6 +1,9 @@
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Item } from '../../src/api/wire.ts'
+import { openDatabase } from '../src/db.ts'
 import { demoProducts } from '../src/seed/seed.ts'
+import { DATABASE_FILE } from '../src/setup.ts'
 import { demoApp, SEED_NOW, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -57,6 +60,23 @@ describe('search over product titles', () => {
       (await t.post('/search/', { user_oid: t.user, sort_type: 0, page: 1, page_size: 10 })).body,
     ).toEqual({
       data: [],
+    })
+  })
+})
+
+describe('after an operator edits the catalogue through another connection', () => {
+  it('serves the new title in search, feed and detail', async () => {
+    const before = (await t.post<Item>('/get_item_detail/', { item_oid: 1111 })).body.data
+    await everything('连衣裙') // fill the page cache first
+
+    const operator = openDatabase(join(t.dataDir, DATABASE_FILE))
+    operator.prepare('UPDATE products SET item_name = ? WHERE item_oid = ?').run('限量款星空投影灯', 1111)
+    operator.close()
+
+    expect(await everything('星空投影')).toEqual(['限量款星空投影灯'])
+    expect((await t.post<Item>('/get_item_detail/', { item_oid: 1111 })).body.data).toEqual({
+      ...before,
+      item_name: '限量款星空投影灯',
     })
   })
 })

@@ -96,7 +96,8 @@ export interface Endpoints {
   '/get_level_cat_oid_name/': { req: Empty; res: Category[] }
   '/get_cat_oid_item/': { req: { page_size: number; cat_oid: Id; page: number }; res: Item[] }
   '/search/': {
-    req: { keyword: string; user_oid?: Id; sort_type?: SortType; page_size?: number; page?: number }
+    // keyword is left out when the results page opens with none
+    req: { keyword?: string; user_oid?: Id; sort_type?: SortType; page_size?: number; page?: number }
     res: Item[]
   }
   '/get_item_detail/': { req: { item_oid: Id; user_oid?: Id }; res: Item | Empty }
