@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { LogController } from 'fastify'
 import { ENDPOINT_PATHS } from '../../src/api/wire.ts'
-import { HttpError } from './errors.ts'
+import { badRequest, HttpError } from './errors.ts'
 import { emptyPayload } from './routes/endpoint.ts'
 
 /** One line per request, after it is answered; bodies are never logged. */
@@ -81,20 +81,12 @@ export function bodyParsers(app: FastifyInstance): void {
     (_request, body, done) => {
       const fields: Record<string, string> = Object.create(null)
       for (const [name, value] of new URLSearchParams(body as string)) {
-        if (name in fields) return done(badInput(`field given twice: ${name.slice(0, 40)}`), undefined)
+        if (name in fields) return done(badRequest(`field given twice: ${name.slice(0, 40)}`), undefined)
         fields[name] = value
       }
       done(null, fields)
     },
   )
-}
-
-function badInput(message: string): FastifyError {
-  return Object.assign(new Error(message), {
-    statusCode: 400,
-    code: 'KESTO_BAD_BODY',
-    name: 'BadBody',
-  }) as FastifyError
 }
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {

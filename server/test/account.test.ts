@@ -2,8 +2,10 @@ import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AccountSummary, Withdrawal } from '../../src/api/wire.ts'
+import { buildApp } from '../src/app.ts'
+import { readSettings } from '../src/settings.ts'
 import { DATABASE_FILE } from '../src/setup.ts'
-import { deriveSummary } from '../src/summary.ts'
+import { Accounts, deriveSummary } from '../src/summary.ts'
 import { addUser, demoApp, tableCounts, type AccountFixture, type TestApp } from './helpers.ts'
 
 const summaryOf = async (t: TestApp, user_oid: number) =>
@@ -209,6 +211,24 @@ describe('withdrawal', () => {
     const outcomes = await Promise.all(results)
     expect(outcomes.sort()).toEqual(['accepted', ...Array(contenders - 1).fill('refused 409')])
     expect(await summaryOf(t, user)).toMatchObject({ can_withdraw: 0, frozen_withdrawing: 4321 })
+  })
+
+  it('pays a withdrawal that fell due while the server was down', async () => {
+    const user = addUser(t.db, { orders: [[5, 900]] })
+    t.db
+      .prepare(
+        `INSERT INTO withdrawals (user_oid, money, op_type, requested_at, updated_at, settle_due_at)
+         VALUES (?, 900, 31, 0, 0, ?)`,
+      )
+      .run(user, Date.now() - 1000)
+    const restarted = await buildApp({ db: t.db, settings: readSettings({ DATA_DIR: t.dataDir }) })
+    try {
+      await vi.waitFor(() =>
+        expect(new Accounts(t.db).summary(user)).toMatchObject({ already_withdraw: 900 }),
+      )
+    } finally {
+      await restarted.close()
+    }
   })
 
   it('answers 404 for an unknown user', async () => {
