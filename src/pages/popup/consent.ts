@@ -42,9 +42,8 @@ export function createConsent(deps: ConsentDeps) {
       } catch (err) {
         // Nothing stored: the gate stays and "同意" can be tapped again.
         console.error('consent not stored', err)
-        return
-      } finally {
         accepting = false
+        return
       }
       await deps.navigator.relaunch('pages/index/index')
     },
