@@ -22,8 +22,8 @@ export const optional = <T>(parse: Parser<T>, expect: string): Field<T, false> =
   required: false,
 })
 
-export type Spec = Record<string, Field<unknown, boolean>>
-export type Fields<S extends Spec> = {
+export type FieldTable = Record<string, Field<unknown, boolean>>
+export type Fields<S extends FieldTable> = {
   [K in keyof S]: S[K] extends Field<infer T, true>
     ? T
     : S[K] extends Field<infer T, boolean>
@@ -71,15 +71,15 @@ export const yuanAsFen: Parser<number> = (v) => {
 }
 
 /** Reads and checks a request body against a field table; throws a 400 naming the first fault. */
-export function readBody<S extends Spec>(body: unknown, spec: S): Fields<S> {
+export function readBody<S extends FieldTable>(body: unknown, table: S): Fields<S> {
   const input = body === undefined || body === null ? {} : body
   if (typeof input !== 'object' || Array.isArray(input))
     throw badRequest('body must be an object of named fields')
   const out: Record<string, unknown> = {}
   for (const name of Object.keys(input)) {
-    if (!Object.hasOwn(spec, name)) throw badRequest(`unknown field: ${name.slice(0, 40)}`)
+    if (!Object.hasOwn(table, name)) throw badRequest(`unknown field: ${name.slice(0, 40)}`)
   }
-  for (const [name, field] of Object.entries(spec)) {
+  for (const [name, field] of Object.entries(table)) {
     const raw = (input as Record<string, unknown>)[name]
     if (raw === undefined || raw === null) {
       if (field.required) throw badRequest(`missing field: ${name}`)

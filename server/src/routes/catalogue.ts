@@ -32,7 +32,7 @@ interface Deps {
 }
 
 export function catalogueRoutes(app: FastifyInstance, { db, catalogue, users, history }: Deps): void {
-  // The catalogue changes only between runs, so its pages are kept as answered.
+  // Catalogue pages are kept as answered until the database changes.
   const lists = new ReadCache<Json<Item[]>>(db)
   const details = new ReadCache<Json<Item> | null>(db)
 

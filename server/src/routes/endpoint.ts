@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { EndpointPath, PayloadOf, RequestOf } from '../../../src/api/wire.ts'
 import { Json } from '../json.ts'
-import { readBody, type Fields, type Spec } from '../validate.ts'
+import { readBody, type Fields, type FieldTable } from '../validate.ts'
 
 /** What an error answer carries as `data`, so that a caller ignoring the status still sees "no result". */
 export type EmptyKind = 'list' | 'record'
@@ -18,12 +18,12 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 export const emptyPayload = (kind: EmptyKind | undefined) => (kind === 'list' ? [] : {})
 
 /** The field table names exactly the request fields of the shared catalogue. */
-type SpecOf<P extends EndpointPath> = { [K in keyof RequestOf<P>]-?: Spec[string] }
+type TableOf<P extends EndpointPath> = { [K in keyof RequestOf<P>]-?: FieldTable[string] }
 
-export function endpoint<P extends EndpointPath, S extends Spec & SpecOf<P>>(
+export function endpoint<P extends EndpointPath, S extends FieldTable & TableOf<P>>(
   app: FastifyInstance,
   path: P,
-  spec: S & Record<Exclude<keyof S, keyof RequestOf<P>>, never>,
+  table: S & Record<Exclude<keyof S, keyof RequestOf<P>>, never>,
   empty: EmptyKind,
   handler: (
     fields: Fields<S>,
@@ -31,7 +31,7 @@ export function endpoint<P extends EndpointPath, S extends Spec & SpecOf<P>>(
   ) => Answer<PayloadOf<P>> | Promise<Answer<PayloadOf<P>>>,
 ): void {
   app.post(path, { config: { empty } }, async (request, reply) => {
-    const payload = await handler(readBody(request.body, spec), request)
+    const payload = await handler(readBody(request.body, table), request)
     if (payload instanceof Json) return reply.type(JSON_TYPE).send(`{"data":${payload.text}}`)
     return { data: payload }
   })
