@@ -14,7 +14,14 @@ const serverMain = 'server/src/main.ts'
 const child = existsSync(serverMain)
   ? spawn('npx', ['tsx', serverMain], {
       stdio: 'inherit',
-      env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, SETTLEMENT_DELAY_MS: '3000', LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: port,
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        SETTLEMENT_DELAY_MS: '3000',
+        LOG_LEVEL: 'warn',
+      },
     })
   : spawn('npx', ['vite', 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1'], {
       stdio: 'inherit',

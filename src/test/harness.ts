@@ -59,7 +59,7 @@ export async function settle(rounds = 6): Promise<void> {
 /** Mounts the whole app (shell, navigator, store) on the fake platform and a scripted backend. */
 export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness> {
   if (options.fakeTimers !== false)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   const platform = options.platform ?? new FakePlatform()
   const backend = options.backend ?? new ScriptedBackend()
   platform.httpHandler = backend.handle

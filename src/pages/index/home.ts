@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Category, Id, UserInfo } from '@/api/wire'
 import type { PageHandle } from '@/app/page'
+import type { HomeLoadContext } from '@/app/services'
 import type { AppStorage } from '@/app/storage'
 import type { Navigator } from '@/app/navigator'
 import { isRecommendation } from '@/catalogue/ids'
@@ -18,7 +19,7 @@ export interface HomeDeps {
   storage: Pick<AppStorage, 'read'>
   navigator: Pick<Navigator, 'open' | 'relaunch'>
   /** The last steps of the load hook once consent is stored (the clipboard lookup). */
-  consentedLoadSteps: readonly (() => void)[]
+  consentedLoadSteps: readonly ((home: HomeLoadContext) => void)[]
   page: Pick<PageHandle, 'whileOpen' | 'isOpen'>
   whileWaiting: <T>(caption: string, work: Promise<T>) => Promise<T>
   toast: (text: string) => void
@@ -83,6 +84,8 @@ export function createHome(deps: HomeDeps) {
     )
   }
 
+  const showUp = () => void deps.navigator.open('pages/fade/fade')
+
   return {
     data,
 
@@ -96,7 +99,7 @@ export function createHome(deps: HomeDeps) {
       if (imei === undefined) return
       for (const step of deps.consentedLoadSteps) {
         try {
-          step()
+          step({ uid: data.uid, showUp })
         } catch (err) {
           console.error('home load step failed', err)
         }
@@ -128,7 +131,7 @@ export function createHome(deps: HomeDeps) {
 
     search: () => deps.toast('搜索'),
     inputClick: () => void deps.navigator.open('pages/HM-search/HM-search'),
-    showUp: () => void deps.navigator.open('pages/fade/fade'),
+    showUp,
   }
 }
 

@@ -167,8 +167,6 @@ describe('home screen', () => {
 
   it('opens the search page when the search bar is tapped', async () => {
     await start()
-    // Vue skips a bubbling event stamped no later than its listener was attached; fake time stands still.
-    await h!.advance(1)
     h!.topPage().querySelector<HTMLElement>('.home-search input')!.click()
     await h!.settle()
     expect(h!.stack()).toEqual(['pages/index/index', 'pages/HM-search/HM-search'])
