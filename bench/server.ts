@@ -7,7 +7,7 @@ import autocannon from 'autocannon'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
 const CONNECTIONS = 100
-const WORKERS = 4
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
 const GOAL_RATIO = 0.5
 const GOAL_P99_MS = 20
 

@@ -74,7 +74,7 @@ export async function buildApp({
   bodyParsers(app)
   errorHandling(app, distDir ? await staticFiles(app, distDir) : undefined)
 
-  catalogueRoutes(app, { db, catalogue, users, history })
+  catalogueRoutes(app, { db, catalogue, history })
   userRoutes(app, {
     catalogue,
     users,

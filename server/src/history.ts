@@ -24,10 +24,11 @@ export class History {
     db: Db,
     private readonly links: Links,
     private readonly onError: (err: unknown) => void,
-    private readonly flushDelayMs = 50,
+    private readonly flushDelayMs = 200,
   ) {
     const upsert = db.prepare(
-      `INSERT INTO history (user_oid, item_oid, viewed_at) VALUES (?, ?, ?)
+      `INSERT INTO history (user_oid, item_oid, viewed_at)
+       SELECT @user, @item, @at WHERE EXISTS (SELECT 1 FROM users WHERE user_oid = @user)
        ON CONFLICT (user_oid, item_oid) DO UPDATE SET viewed_at = max(viewed_at, excluded.viewed_at)`,
     )
     const prune = db.prepare(
@@ -37,7 +38,7 @@ export class History {
     this.write = db.transaction((views: View[]) => {
       const users = new Set<number>()
       for (const [user, item, at] of views) {
-        upsert.run(user, item, at)
+        upsert.run({ user, item, at })
         users.add(user)
       }
       for (const user of users) prune.run({ user, limit: HISTORY_LIMIT })
@@ -49,6 +50,7 @@ export class History {
     this.removeQ = db.prepare('DELETE FROM history WHERE user_oid = ? AND item_oid = ?')
   }
 
+  /** Views of unknown users are dropped when written. */
   record(userOid: number, itemOid: number, now = Date.now()): void {
     this.pending.set(`${userOid}:${itemOid}`, [userOid, itemOid, now])
     this.timer ??= setTimeout(() => {

@@ -43,15 +43,16 @@ export function contentSecurityPolicy(publicUrl: string): string {
 export function headers(app: FastifyInstance, publicUrl: string, corsOrigins: readonly string[]): void {
   const csp = contentSecurityPolicy(publicUrl)
   const allowed = new Set(corsOrigins)
-  const always = {
+  const api = { 'x-content-type-options': 'nosniff', vary: 'Origin' }
+  // Only what a browser may render needs the document policies; API answers are JSON to POSTs.
+  const documents = {
+    ...api,
     'content-security-policy': csp,
-    'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',
-    vary: 'Origin',
   }
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(always)
+    reply.headers(request.method === 'POST' ? api : documents)
     const origin = request.headers.origin
     const ok = origin !== undefined && allowed.has(origin)
     if (ok) reply.header('access-control-allow-origin', origin)

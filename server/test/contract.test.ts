@@ -201,6 +201,18 @@ describe('product detail', () => {
     expect(history[0]?.item_oid).toBe(item)
   })
 
+  it('drops the view of an unknown user without failing the next history write', async () => {
+    const stranger = 123456789012345
+    expect((await detail(1498, stranger)).status).toBe(200)
+    await detail(1497, t.user)
+    const history = await t.post<Item[]>('/get_history_list/', { user_oid: t.user })
+    expect(history.status).toBe(200)
+    expect(history.body.data[0]?.item_oid).toBe(1497)
+    expect(t.db.prepare('SELECT count(*) FROM history WHERE user_oid = 123456789012345').pluck().get()).toBe(
+      0,
+    )
+  })
+
   it('records nothing without a user', async () => {
     const before = (await t.post<Item[]>('/get_history_list/', { user_oid: t.user })).body.data
     await detail(1499)

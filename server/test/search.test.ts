@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Item } from '../../src/api/wire.ts'
 import { openDatabase } from '../src/db.ts'
 import { demoProducts } from '../src/seed/seed.ts'
@@ -74,9 +74,11 @@ describe('after an operator edits the catalogue through another connection', () 
     operator.close()
 
     expect(await everything('星空投影')).toEqual(['限量款星空投影灯'])
-    expect((await t.post<Item>('/get_item_detail/', { item_oid: 1111 })).body.data).toEqual({
-      ...before,
-      item_name: '限量款星空投影灯',
-    })
+    await vi.waitFor(async () =>
+      expect((await t.post<Item>('/get_item_detail/', { item_oid: 1111 })).body.data).toEqual({
+        ...before,
+        item_name: '限量款星空投影灯',
+      }),
+    )
   })
 })

@@ -7,7 +7,6 @@ import type { History } from '../history.ts'
 import { listItem } from '../products.ts'
 import type { SortCode } from '../search.ts'
 import { Json } from '../json.ts'
-import type { Users } from '../users.ts'
 import { identifier, integer, optional, required, text } from '../validate.ts'
 import { endpoint } from './endpoint.ts'
 
@@ -27,11 +26,10 @@ const GOODS_ID = /goods_id(?:=|%3D)(\d{1,16})/gi
 interface Deps {
   db: Db
   catalogue: Catalogue
-  users: Users
   history: History
 }
 
-export function catalogueRoutes(app: FastifyInstance, { db, catalogue, users, history }: Deps): void {
+export function catalogueRoutes(app: FastifyInstance, { db, catalogue, history }: Deps): void {
   // Catalogue pages are kept as answered until the database changes.
   const lists = new ReadCache<Json<Item[]>>(db)
   const details = new ReadCache<Json<Item> | null>(db)
@@ -88,7 +86,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, users, hi
         return found ? Json.of(found) : null
       })
       if (!item) return {}
-      if (users.exists(f.user_oid)) history.record(f.user_oid, f.item_oid)
+      if (f.user_oid !== undefined) history.record(f.user_oid, f.item_oid)
       return item
     },
   )
