@@ -4,13 +4,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ENDPOINT_PATHS } from './src/api/wire.ts'
+import { localIconFont, precompress, preloadEntryPage } from './scripts/vite-plugins.ts'
 
 // In dev the reference backend runs beside Vite; everything that is not the app goes to it.
 const backend = process.env.KESTO_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 const proxied = [...ENDPOINT_PATHS, '/feedback/', '/goods/', '/img/']
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryPage('src/pages/index/index.vue'),
+    localIconFont(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),

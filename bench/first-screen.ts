@@ -153,6 +153,23 @@ async function appRun(browser: Browser, base: string): Promise<Run> {
   })
   before = false
   const firstCard = await page.evaluate(() => (window as { firstCard?: number }).firstCard!)
+  if (process.env.BENCH_TRACE) {
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map(
+          (e) =>
+            [
+              e.name.replace(location.origin, ''),
+              e.startTime,
+              (e as PerformanceResourceTiming).responseEnd,
+            ] as const,
+        ),
+    )
+    for (const [name, start, end] of entries)
+      process.stderr.write(`  ${start.toFixed(0).padStart(5)} → ${end.toFixed(0).padStart(5)}  ${name}\n`)
+    process.stderr.write(`  first card at ${firstCard.toFixed(0)}\n`)
+  }
   // Whatever the first screen asks for without a scroll.
   await page.waitForTimeout(3000)
   const cardsInView = await page.evaluate(

@@ -42,10 +42,13 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
   const env = opts.env ?? import.meta.env
   const origin = opts.location?.origin ?? 'http://localhost'
 
+  const routes = opts.routes ?? ROUTES
+  // Fetch the entry page's code while the storage loads.
+  void routes.find((r) => r.path === ENTRY_ROUTE)?.load().catch(() => undefined)
   const storage = new AppStorage(platform.storage)
   await storage.load()
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
-  const navigator = new Navigator(opts.routes ?? ROUTES)
+  const navigator = new Navigator(routes)
   const services: Services = {
     config: { apiBase, feedbackUrl: resolveFeedbackUrl(env.VITE_FEEDBACK_URL, apiBase) },
     platform,

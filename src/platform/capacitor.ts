@@ -15,7 +15,7 @@ import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { createFetchHttp } from './http'
 import { webExit, webPickImages, webShare, webWechatCode } from './web-fallbacks'
-import type { DeviceFacts, PickedImage, Platform } from './types'
+import type { DeviceFacts, KeyValueStorage, PickedImage, Platform } from './types'
 
 async function settle<T>(p: Promise<T>, fallback: T): Promise<T> {
   try {
@@ -23,6 +23,22 @@ async function settle<T>(p: Promise<T>, fallback: T): Promise<T> {
   } catch {
     return fallback
   }
+}
+
+const preferencesStorage: KeyValueStorage = {
+  async get(key) {
+    return (await Preferences.get({ key })).value
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+}
+
+// The same keys Preferences uses in a browser, without waiting for its web chunk at start-up.
+const WEB_PREFIX = 'CapacitorStorage.'
+const webStorage: KeyValueStorage = {
+  get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
 }
 
 export interface CapacitorPlatformOptions {
@@ -45,13 +61,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   return {
     kind,
     native,
-    storage: {
-      async get(key) {
-        return (await Preferences.get({ key })).value
-      },
-      set: (key, value) => Preferences.set({ key, value }),
-      remove: (key) => Preferences.remove({ key }),
-    },
+    storage: native ? preferencesStorage : webStorage,
     clipboard: {
       // A refused permission or an unfocused document reads as empty text.
       read: () =>
