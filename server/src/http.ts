@@ -47,6 +47,8 @@ export function headers(app: FastifyInstance, publicUrl: string, corsOrigins: re
   // Only what a browser may render needs the document policies; API answers are JSON to POSTs.
   const documents = {
     ...api,
+    // Files may go out pre-compressed.
+    vary: 'Origin, Accept-Encoding',
     'content-security-policy': csp,
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',

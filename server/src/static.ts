@@ -15,11 +15,14 @@ export async function staticFiles(app: FastifyInstance, distDir: string) {
   await app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
+    // The build writes .br and .gz beside its text files; send those to clients that take them.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
+      const file = path.replace(/\.(br|gz)$/, '')
       res.setHeader(
         'cache-control',
-        path.startsWith(assets) ? LONG : path.endsWith('.html') ? 'no-cache' : SHORT,
+        file.startsWith(assets) ? LONG : file.endsWith('.html') ? 'no-cache' : SHORT,
       )
     },
   })

@@ -14,6 +14,9 @@ writeFileSync(
 )
 writeFileSync(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)')
 writeFileSync(join(dist, 'favicon.svg'), '<svg/>')
+// What the build writes beside its larger text files.
+writeFileSync(join(dist, 'assets', 'index-a1b2c3.js.br'), 'brotli bytes')
+writeFileSync(join(dist, 'index.html.gz'), 'gzip bytes')
 
 const lines: string[] = []
 let t: TestApp
@@ -42,6 +45,27 @@ describe('static app', () => {
     expect(res.headers['cache-control']).toBe(cache)
     expect(res.headers['content-type']).toContain(type)
   })
+
+  it.each([
+    ['/assets/index-a1b2c3.js', 'br, gzip', 'br', 'brotli bytes', 'public, max-age=31536000, immutable'],
+    ['/', 'gzip', 'gzip', 'gzip bytes', 'no-cache'],
+    [
+      '/assets/index-a1b2c3.js',
+      'identity',
+      undefined,
+      'console.log(1)',
+      'public, max-age=31536000, immutable',
+    ],
+  ])(
+    '%s for accept-encoding %s is sent as %s, cached as the plain file',
+    async (url, accept, encoding, body, cache) => {
+      const res = await get(url, { 'accept-encoding': accept })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toContain('Accept-Encoding')
+      expect(res.body).toBe(body)
+      expect(res.headers['cache-control']).toBe(cache)
+    },
+  )
 
   it('answers 404 for a missing file', async () => {
     expect((await get('/assets/missing-000.js')).statusCode).toBe(404)
