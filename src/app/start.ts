@@ -44,7 +44,10 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
 
   const routes = opts.routes ?? ROUTES
   // Fetch the entry page's code while the storage loads.
-  void routes.find((r) => r.path === ENTRY_ROUTE)?.load().catch(() => undefined)
+  void routes
+    .find((r) => r.path === ENTRY_ROUTE)
+    ?.load()
+    .catch(() => undefined)
   const storage = new AppStorage(platform.storage)
   await storage.load()
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
