@@ -73,7 +73,12 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     },
     app: {
       onStateChange(listener) {
-        void App.addListener('appStateChange', ({ isActive }) => listener(isActive))
+        if (native) void App.addListener('appStateChange', ({ isActive }) => listener(isActive))
+        // What App does in a browser, without loading its web chunk at start-up.
+        else
+          document.addEventListener('visibilitychange', () =>
+            listener(document.visibilityState === 'visible'),
+          )
       },
       onBackAction(listener) {
         if (native) void App.addListener('backButton', () => listener())
