@@ -1,5 +1,5 @@
-import { defineConfig, devices } from '@playwright/test'
-import { chromiumPath } from './e2e/chromium.ts'
+import { defineConfig } from '@playwright/test'
+import { chromiumPath, PHONE } from './e2e/chromium.ts'
 
 const port = Number(process.env.E2E_PORT ?? 8091)
 
@@ -13,14 +13,9 @@ export default defineConfig({
   timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    ...devices['iPhone 13'],
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { chromiumPath } from '../e2e/chromium.ts'
+import { chromiumPath, PHONE } from '../e2e/chromium.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
@@ -65,13 +65,7 @@ async function startBackend(): Promise<{ url: string; stop: () => void }> {
 }
 
 async function phone(browser: Browser, slowCpu: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   // A phone that already accepted the platform prompt and the consent gate.
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.platformPrivacyPrompt', 'accepted')

@@ -1,16 +1,10 @@
 // Takes phone-sized screenshots of app routes: npx tsx scripts/screenshot.ts <baseUrl> <outDir> [route...]
 import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/chromium.ts'
+import { chromiumPath, PHONE } from '../e2e/chromium.ts'
 
 const [base = 'http://127.0.0.1:8080', out = '/tmp/shots', ...routes] = process.argv.slice(2)
 const browser = await chromium.launch({ executablePath: chromiumPath() })
-const context = await browser.newContext({
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
+const context = await browser.newContext(PHONE)
 if (!process.env.SHOW_PROMPT) {
   await context.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.platformPrivacyPrompt', 'accepted'),
