@@ -11,8 +11,6 @@ import { Share } from '@capacitor/share'
 import { Browser } from '@capacitor/browser'
 import { Camera } from '@capacitor/camera'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import { createFetchHttp } from './http'
 import { webExit, webPickImages, webShare, webWechatCode } from './web-fallbacks'
 import type { DeviceFacts, KeyValueStorage, PickedImage, Platform } from './types'
@@ -185,6 +183,11 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
         return picked
       },
       async preview(urls, index) {
+        // Loaded on first use: the viewer is large and only the feedback form needs it.
+        const [{ showImagePreview }] = await Promise.all([
+          import('vant/es/image-preview/function-call'),
+          import('vant/es/image-preview/style/index'),
+        ])
         showImagePreview({ images: urls, startPosition: index, closeable: true })
       },
     },
