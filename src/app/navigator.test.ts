@@ -62,7 +62,7 @@ describe('navigator verbs', () => {
   ])('%s', async (_name, steps, expected) => {
     const h = await start()
     for (const step of steps) await step(h)
-    await h.settle()
+    await h.flush()
     expect(h.stack()).toEqual(expected)
   })
 
@@ -132,7 +132,7 @@ describe('system back action', () => {
     const nav = h.services.navigator
     await nav.open('pages/a/a')
     expect(nav.systemBack()).toBe(true)
-    await h.settle()
+    await h.flush()
     expect(h.stack()).toEqual(['pages/index/index'])
     expect(nav.systemBack()).toBe(false)
   })
@@ -142,7 +142,7 @@ describe('system back action', () => {
     await h.services.navigator.open('pages/a/a')
     hooks.consumeBack = true
     h.platform.pressBack()
-    await h.settle()
+    await h.flush()
     expect(h.stack()).toEqual(['pages/index/index', 'pages/a/a'])
   })
 })
@@ -155,7 +155,7 @@ describe('app events', () => {
     const opened = nav.open('pages/b/b')
     h.services.events.emit('ping', 'hello')
     await opened
-    await h.settle()
+    await h.flush()
     const got = log.filter((l) => l.includes('got'))
     expect(got).toEqual([`pages/b/b#${nav.top!.id} got hello`])
     expect(h.topPage().textContent).toContain('pages/b/b hello')

@@ -34,10 +34,10 @@ describe('page handle', () => {
     let finish!: (v: string) => void
     handle!.whileOpen(new Promise<string>((r) => (finish = r))).then((v) => seen.push(v))
     handle!.whileOpen(Promise.resolve('while open')).then((v) => seen.push(v))
-    await app.settle()
+    await app.flush()
     await app.services.navigator.back()
     finish('too late')
-    await app.settle()
+    await app.flush()
     expect(seen).toEqual(['while open'])
     expect(handle!.isOpen()).toBe(false)
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FakePlatform } from '@/platform/fake'
-import { freshRoot, mountApp, settle, type AppHarness } from '@/test/harness'
+import { freshRoot, mountApp, flush, type AppHarness } from '@/test/harness'
 import { HookLog } from '@/test/pages'
 import { startApp } from './start'
 
@@ -45,7 +45,7 @@ describe('start-up', () => {
     h.platform.setActive(false)
     expect(shows).toBe(1)
     h.platform.setActive(true)
-    await h.settle()
+    await h.flush()
     expect(shows).toBe(2)
     expect(hooks.lines).toEqual([expect.stringMatching(/^pages\/a\/a#\d+ show$/)])
   })
@@ -80,7 +80,7 @@ describe('first-start privacy prompt', () => {
     expect(dialogText()).toContain('《服务协议》')
     expect(h.stack()).toEqual([])
     button('我知道了').click()
-    await settle()
+    await flush()
     expect(h.stack()).toEqual(['pages/index/index'])
     expect(platform.store.get('platformPrivacyPrompt')).toBe('accepted')
   })
@@ -89,7 +89,7 @@ describe('first-start privacy prompt', () => {
     const platform = new FakePlatform()
     h = await mountApp({ platform, routes: hooks.routes(), privacyPrompt: true, dontWaitForStart: true })
     button('暂不同意').click()
-    await settle()
+    await flush()
     expect(platform.exited).toBe(true)
     expect(h.stack()).toEqual([])
     expect(platform.store.has('platformPrivacyPrompt')).toBe(false)
@@ -107,7 +107,7 @@ describe('the route in the address', () => {
       env: { VITE_API_BASE: 'https://api.test' },
       location: { origin: 'https://app.test', hash },
     })
-    await settle()
+    await flush()
     return started
   }
 
@@ -124,7 +124,7 @@ describe('the route in the address', () => {
     await services.navigator.open('pages/b/b?key=%E9%9E%8B')
     expect(location.hash).toBe('#/pages/b/b?key=%E9%9E%8B')
     ;(services.platform as FakePlatform).pressBack()
-    await settle()
+    await flush()
     expect(services.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
     expect(location.hash).toBe('#/pages/index/index')
     app.unmount()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { settle } from '@/test/harness'
+import { flush } from '@/test/harness'
 import { confirm, dismissOpenDialog, toast, waiting, whileWaiting } from './ui'
 
 const loadingShown = () =>
@@ -11,7 +11,7 @@ const buttons = (text: string) =>
 
 afterEach(async () => {
   dismissOpenDialog()
-  await settle()
+  await flush()
 })
 
 describe('WaitingDialog', () => {
@@ -20,20 +20,20 @@ describe('WaitingDialog', () => {
     ['fails', () => Promise.reject(new Error('down'))],
   ])('closes when the request %s', async (_name, work) => {
     const result = whileWaiting('数据加载...', work()).catch((e: Error) => e.message)
-    await settle(1)
+    await flush(1)
     await result
-    await settle()
+    await flush()
     expect(loadingShown()).toHaveLength(0)
   })
 
   it('shows its caption and a toast does not close it', async () => {
     const w = waiting('数据加载...')
     toast('搜索')
-    await settle()
+    await flush()
     expect(loadingShown().map((e) => e.textContent)).toEqual(['数据加载...'])
     w.close()
     w.close()
-    await settle()
+    await flush()
     expect(loadingShown()).toHaveLength(0)
   })
 })
@@ -44,7 +44,7 @@ describe('confirm', () => {
     ['取消', false],
   ])('resolves from the %s button', async (label, expected) => {
     const answer = confirm('是否退出APP', { title: '提示' })
-    await settle()
+    await flush()
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     buttons(label)[0]!.click()
     await expect(answer).resolves.toBe(expected)
@@ -52,7 +52,7 @@ describe('confirm', () => {
 
   it('resolves as cancelled when the back action dismisses it', async () => {
     const answer = confirm('是否退出APP')
-    await settle()
+    await flush()
     expect(dismissOpenDialog()).toBe(true)
     await expect(answer).resolves.toBe(false)
     expect(dismissOpenDialog()).toBe(false)

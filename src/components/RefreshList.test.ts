@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { settle } from '@/test/harness'
+import { flush } from '@/test/harness'
 import RefreshList from './RefreshList.vue'
 import { PageCounter, type DownOption, type ListLoad, type UpOption } from './refresh-list'
 
@@ -25,7 +25,7 @@ async function list(down: DownOption = { auto: true }, up: UpOption = FEED_UP) {
       ),
   )
   wrapper = mount(Host, { attachTo: document.body })
-  await settle()
+  await flush()
   const text = () => wrapper!.text()
   /** Ends the latest up load, adding `added` rows first. */
   async function endUp(added: number, ok = true) {
@@ -33,7 +33,7 @@ async function list(down: DownOption = { auto: true }, up: UpOption = FEED_UP) {
     if (ok) rows.value = [...rows.value, ...Array.from({ length: added }, (_, i) => rows.value.length + i)]
     if (ok) load.endSuccess()
     else load.endErr()
-    await settle()
+    await flush()
   }
   return { rows, downs, ups, text, endUp, nums: () => ups.map((l) => l.num) }
 }
@@ -61,7 +61,7 @@ describe('RefreshList', () => {
     await l.endUp(0)
     expect(l.nums()).toEqual([2])
     l.rows.value = [100, 101]
-    await settle()
+    await flush()
     expect(l.nums()).toEqual([2, 3])
   })
 
@@ -72,7 +72,7 @@ describe('RefreshList', () => {
     expect(l.text()).toContain('加载失败，点击重试')
     expect(l.nums()).toEqual([2, 3])
     await wrapper!.find('.van-list__error-text').trigger('click')
-    await settle()
+    await flush()
     expect(l.nums()).toEqual([2, 3, 3])
   })
 
@@ -82,7 +82,7 @@ describe('RefreshList', () => {
     await l.endUp(10)
     await l.endUp(0)
     wrapper!.findComponent(PullRefresh).vm.$emit('refresh')
-    await settle()
+    await flush()
     expect(l.downs.map((d) => d.num)).toEqual([1, 1])
     expect(l.nums()).toEqual([2, 3, 4, 2])
   })
@@ -95,7 +95,7 @@ describe('RefreshList', () => {
     expect(l.text()).toContain('暂无相关数据')
     expect(l.text()).not.toContain('没有更多了')
     l.rows.value = [1]
-    await settle()
+    await flush()
     expect(l.text()).not.toContain('暂无相关数据')
   })
 

@@ -37,8 +37,8 @@ export interface AppHarness {
   /** The element of the top page. */
   topPage(): HTMLElement
   /** Lets pending promises, imports and renders run (not timers). */
-  settle(): Promise<void>
-  /** Moves fake time on and settles. */
+  flush(): Promise<void>
+  /** Moves fake time on and flushes. */
   advance(ms: number): Promise<void>
   unmount(): void
 }
@@ -52,7 +52,7 @@ export function freshRoot(): HTMLElement {
   return root
 }
 
-export async function settle(rounds = 6): Promise<void> {
+export async function flush(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => realSetTimeout(r, 0))
 }
 
@@ -79,7 +79,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
   let started: Awaited<typeof starting> | undefined
   if (!options.dontWaitForStart) started = await starting
   else {
-    await settle()
+    await flush()
   }
   const { services } = await import('@/app/services')
   const s = started?.services ?? services()
@@ -98,16 +98,16 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
       if (!el) throw new Error('no page is shown')
       return el
     },
-    settle: () => settle(),
+    flush: () => flush(),
     async advance(ms: number) {
       await vi.advanceTimersByTimeAsync(ms)
-      await settle()
+      await flush()
     },
     unmount() {
       started?.app.unmount()
       vi.useRealTimers()
     },
   }
-  await settle()
+  await flush()
   return harness
 }

@@ -3,7 +3,7 @@ import { ApiClient } from '@/api/client'
 import { item, itemPage } from '@/catalogue/item-fixtures'
 import { listLoad, type ListLoad } from '@/components/refresh-list'
 import { ScriptedBackend, ok, type Answer } from '@/test/backend'
-import { settle } from '@/test/harness'
+import { flush } from '@/test/harness'
 import { createHome } from './home'
 
 const FEED = '/get_cat_oid_item/'
@@ -63,7 +63,7 @@ describe('pull-down', () => {
     backend.on(FEED, itemPage(1, 3))
     const h = home()
     h.downCallback(load(1))
-    await settle()
+    await flush()
     expect(backend.bodies(FEED)).toEqual([{ page_size: 10, cat_oid: '0', page: 1 }])
     expect(log).toEqual(['waiting 数据加载...', 'waiting closed', 'end 1'])
     expect(oids(h)).toEqual([1, 2, 3])
@@ -79,11 +79,11 @@ describe('pull-down', () => {
     backend.on(FEED, itemPage(1, 2))
     const h = home()
     h.downCallback(load(1))
-    await settle()
+    await flush()
     backend.answer(FEED, answer)
     log = []
     h.downCallback(load(1))
-    await settle()
+    await flush()
     expect(log).toEqual(['waiting 数据加载...', 'waiting closed', 'error 1'])
     expect(oids(h)).toEqual([1, 2])
   })
@@ -92,10 +92,10 @@ describe('pull-down', () => {
     backend.on(FEED, itemPage(1, 2))
     const h = home()
     h.downCallback(load(1))
-    await settle()
+    await flush()
     backend.on(FEED, [])
     h.downCallback(load(1))
-    await settle()
+    await flush()
     expect(h.data.listData).toEqual([])
     expect(h.data.itemData).toEqual([])
   })
@@ -109,12 +109,12 @@ describe('pull-up', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(backend.requests).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    await settle()
+    await flush()
     expect(backend.bodies(FEED)).toEqual([{ page_size: 10, cat_oid: '0', page: 2 }])
     expect(log).toEqual(['end 2'])
     h.upCallback(load(3))
     await vi.advanceTimersByTimeAsync(1000)
-    await settle()
+    await flush()
     expect(oids(h)).toEqual([11, 12, 21, 22])
     expect(h.data.itemData).toEqual(h.data.listData)
   })
@@ -126,7 +126,7 @@ describe('pull-up', () => {
     await vi.advanceTimersByTimeAsync(500)
     h.getIndex(7)
     await vi.advanceTimersByTimeAsync(500)
-    await settle()
+    await flush()
     expect(backend.bodies(FEED).map((b) => [b.cat_oid, b.page])).toEqual([
       [7, 1],
       [7, 4],
@@ -137,14 +137,14 @@ describe('pull-up', () => {
     backend.on(FEED, itemPage(1, 2))
     const h = home()
     h.downCallback(load(1))
-    await settle()
+    await flush()
     backend.answer(FEED, { fail: 'timeout' })
     h.upCallback(load(2))
     await vi.advanceTimersByTimeAsync(1000)
     backend.on(FEED, [])
     h.upCallback(load(2))
     await vi.advanceTimersByTimeAsync(1000)
-    await settle()
+    await flush()
     expect(log.slice(-2)).toEqual(['error 2', 'end 2'])
     expect(oids(h)).toEqual([1, 2])
   })
@@ -156,10 +156,10 @@ describe('pull-up', () => {
     await vi.advanceTimersByTimeAsync(1000)
     h.downCallback(load(1))
     backend.release(FEED, ok(itemPage(11, 1)))
-    await settle()
+    await flush()
     expect(oids(h)).toEqual([11])
     backend.release(FEED, ok(itemPage(1, 1)))
-    await settle()
+    await flush()
     expect(oids(h)).toEqual([1])
   })
 
@@ -182,7 +182,7 @@ describe('choosing a category', () => {
     backend.on(FEED, [item()])
     const h = home()
     for (const c of chosen) h.getIndex(c)
-    await settle()
+    await flush()
     expect(backend.bodies(FEED).map((b) => b.cat_oid)).toEqual(sent)
     expect(h.data.activeIndex).toBe(chosen[chosen.length - 1])
     expect(log.filter((l) => l === 'waiting 数据加载...')).toHaveLength(sent.length)
@@ -192,7 +192,7 @@ describe('choosing a category', () => {
     backend.on(FEED, itemPage(50, 2))
     const h = home()
     h.getIndex(3)
-    await settle()
+    await flush()
     h.getIndex(0)
     expect(h.data.itemData.map((i) => i.item_oid)).toEqual([50, 51])
   })
@@ -203,7 +203,7 @@ describe('choosing a category', () => {
     h.getIndex(3)
     open = false
     backend.release(FEED, ok(itemPage(1, 1)))
-    await settle()
+    await flush()
     expect(log).toEqual(['waiting 数据加载...', 'waiting closed'])
     expect(h.data.listData).toEqual([])
   })

@@ -6,7 +6,7 @@ import type { HomeLoadContext } from '@/app/services'
 import type { AppStorage } from '@/app/storage'
 import type { Navigator } from '@/app/navigator'
 import { isRecommendation } from '@/catalogue/ids'
-import { receiveCategories, receiveItems, type FeedItem } from '@/catalogue/items'
+import { receiveCategories, receiveItems, type ConvertedItem } from '@/catalogue/items'
 import type { DownOption, ListLoad, UpOption } from '@/components/refresh-list'
 
 export const FEED_PAGE_SIZE = 10
@@ -31,8 +31,8 @@ function initialData() {
     imei: undefined as string | undefined,
     list: [] as Category[],
     activeIndex: '0' as Id,
-    listData: [] as FeedItem[],
-    itemData: [] as FeedItem[],
+    listData: [] as ConvertedItem[],
+    itemData: [] as ConvertedItem[],
     indicatorDots: true,
     autoplay: true,
     interval: 5000,
@@ -63,7 +63,7 @@ export function createHome(deps: HomeDeps) {
     )
   }
 
-  function feedPage(num: number): Promise<FeedItem[]> {
+  function feedPage(num: number): Promise<ConvertedItem[]> {
     const body = { page_size: FEED_PAGE_SIZE, cat_oid: data.activeIndex, page: num }
     return api.post('/get_cat_oid_item/', body).then((payload) => {
       const items = receiveItems(payload)

@@ -96,18 +96,18 @@ describe('home screen', () => {
     await start()
     h!.backend.hold(FEED)
     entry(h!, '女装').click()
-    await h!.settle()
+    await h!.flush()
     expect(document.body.textContent).toContain('数据加载...')
     h!.backend.release(FEED, {
       data: [item({ item_oid: 7, item_coupon_reduced_price: 0, group_price: 2490 })],
     })
-    await h!.settle()
+    await h!.flush()
     expect(h!.backend.bodies(FEED).at(-1)).toEqual({ page_size: 10, cat_oid: '12', page: 1 })
     expect(cards(h!, 'row')).toHaveLength(1)
     expect(cards(h!, 'row')[0]!.textContent).toBe('拼多多加厚纯棉T恤返1.20元￥24.901523人付款')
     const before = h!.backend.requests.length
     entry(h!, '推荐').click()
-    await h!.settle()
+    await h!.flush()
     expect(h!.backend.requests.length).toBe(before)
     expect(cards(h!, 'grid')).toHaveLength(1)
     expect(h!.topPage().textContent).toContain('猜你喜欢')
@@ -116,7 +116,7 @@ describe('home screen', () => {
   it('shows the coupon tag and the struck group price on a list card when they apply', async () => {
     await start()
     entry(h!, '数码').click()
-    await h!.settle()
+    await h!.flush()
     expect(cards(h!, 'row')[0]!.textContent).toBe('拼多多商品1005.00元券返1.20元￥24.90￥29.901523人付款')
   })
 
@@ -135,7 +135,7 @@ describe('home screen', () => {
     await start()
     for (const part of ['.card-img', '.card-title', '.card-buyers']) {
       cards(h!, 'grid')[1]!.querySelector<HTMLElement>(part)!.click()
-      await h!.settle()
+      await h!.flush()
       expect(h!.services.navigator.top!.query).toEqual({ id: '101' })
       await h!.services.navigator.back()
     }
@@ -144,12 +144,12 @@ describe('home screen', () => {
   it('reloads the menu on returning to the tab, keeping the selection and the feed', async () => {
     await start()
     entry(h!, '女装').click()
-    await h!.settle()
+    await h!.flush()
     await h!.services.navigator.switchTab('pages/my/my')
     h!.backend.on(MENU, [...CATEGORIES, { cat_oid: 14, cat_name: '美食' }])
     const feedRequests = h!.backend.bodies(FEED).length
     await h!.services.navigator.switchTab('pages/index/index')
-    await h!.settle()
+    await h!.flush()
     expect(h!.topPage().querySelector('.category-menu')?.textContent).toBe('推荐女装数码美食')
     expect(entry(h!, '女装').classList).toContain('is-active')
     expect(cards(h!, 'row')).toHaveLength(4)
@@ -161,14 +161,14 @@ describe('home screen', () => {
     h!.backend.answer(MENU, { fail: 'network' })
     await h!.services.navigator.open('pages/find/find')
     await h!.services.navigator.back()
-    await h!.settle()
+    await h!.flush()
     expect(h!.topPage().querySelector('.category-menu')?.textContent).toBe('推荐女装数码')
   })
 
   it('opens the search page when the search bar is tapped', async () => {
     await start()
     h!.topPage().querySelector<HTMLElement>('.home-search input')!.click()
-    await h!.settle()
+    await h!.flush()
     expect(h!.stack()).toEqual(['pages/index/index', 'pages/HM-search/HM-search'])
   })
 })

@@ -25,7 +25,7 @@ async function gate(platform = new FakePlatform()) {
     backend,
     homeConsentedLoadSteps: [() => void consented.push('home loaded')],
   })
-  await h.settle()
+  await h.flush()
   expect(h.stack()).toEqual(['pages/popup/popup'])
   return { h, consented }
 }
@@ -34,7 +34,7 @@ function tap(text: string) {
   const el = [...h!.topPage().querySelectorAll<HTMLElement>('button, a')].find((e) => e.textContent === text)
   if (!el) throw new Error(`nothing reads ${text}`)
   el.click()
-  return h!.settle()
+  return h!.flush()
 }
 
 const storedImei = () => h!.platform.store.get('imei')
@@ -97,7 +97,7 @@ describe('consent gate', () => {
     const buttons = [...h!.topPage().querySelectorAll<HTMLElement>('button')]
     buttons[1]!.click()
     buttons[1]!.click()
-    await h!.settle()
+    await h!.flush()
     expect(platform.callsTo('storage', 'set').filter((c) => c.args[0] === 'imei')).toHaveLength(1)
   })
 })
@@ -116,7 +116,7 @@ describe('refusing', () => {
     expect(dialog()?.textContent).toContain('提示')
     expect(dialog()?.textContent).toContain('是否退出APP')
     dialogButton('.van-dialog__confirm').click()
-    await h!.settle()
+    await h!.flush()
     expect(h!.platform.exited).toBe(true)
   })
 
@@ -124,7 +124,7 @@ describe('refusing', () => {
     await gate()
     await tap('不同意')
     dialogButton('.van-dialog__cancel').click()
-    await h!.settle()
+    await h!.flush()
     expect(dialog()).toBeNull()
     expect(h!.platform.exited).toBe(false)
     expect(h!.stack()).toEqual(['pages/popup/popup'])
