@@ -6,8 +6,7 @@ const platform = createCapacitorPlatform({
   wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
 })
 
+// On failure the launch screen shows a message (startApp sees to it).
 startApp({ platform, target: '#app', location: window.location }).catch((err) => {
   console.error('start-up failed', err)
-  const el = document.getElementById('launch-screen')
-  if (el) el.dataset.failed = 'true'
 })

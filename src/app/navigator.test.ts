@@ -1,10 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { HookLog } from '@/test/pages'
 
 const hooks = new HookLog()
 const log = hooks.lines
-const ROUTES = hooks.routes()
+const broken = defineComponent({
+  setup() {
+    throw new Error('setup broke')
+  },
+})
+const ROUTES = [
+  ...hooks.routes(),
+  hooks.route('pages/broken/broken', { load: async () => ({ default: broken }) }),
+]
 
 let h_: AppHarness
 async function start() {
@@ -59,11 +68,15 @@ describe('navigator verbs', () => {
       [(h) => h.services.navigator.open('pages/nope/nope')],
       ['pages/index/index'],
     ],
-  ])('%s', async (_name, steps, expected) => {
+  ])('%s', async (name, steps, expected) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const h = await start()
     for (const step of steps) await step(h)
     await h.flush()
     expect(h.stack()).toEqual(expected)
+    if (name.includes('unknown')) expect(errors).toHaveBeenCalledWith('unknown page:', 'pages/nope/nope')
+    else expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
   })
 
   it('relaunching the page shown creates a fresh instance and runs its load hook again', async () => {
@@ -126,12 +139,63 @@ describe('navigator verbs', () => {
   })
 })
 
+describe('queued verbs', () => {
+  it('a tab switch queued behind a relaunch shows a fresh tab page, not the closed one', async () => {
+    const h = await start()
+    const nav = h.services.navigator
+    await nav.switchTab('pages/my/my')
+    const closedMine = nav.top!
+    await nav.switchTab('pages/index/index')
+    log.length = 0
+    void nav.relaunch('pages/a/a')
+    await nav.switchTab('pages/my/my')
+    const mine = nav.top!
+    expect(closedMine.closed).toBe(true)
+    expect(mine).not.toBe(closedMine)
+    expect(h.stack()).toEqual(['pages/my/my'])
+    expect(log.filter((l) => l.startsWith('pages/my/my'))).toEqual([
+      `pages/my/my#${mine.id} load {}`,
+      `pages/my/my#${mine.id} show`,
+    ])
+    h.services.events.emit('ping', 'still listening')
+    await h.flush()
+    expect(h.topPage().textContent).toContain('still listening')
+  })
+
+  it('a page whose setup throws shows an error state, and navigation goes on', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = await start()
+    const nav = h.services.navigator
+    await nav.open('pages/broken/broken')
+    expect(h.topPage().textContent).toContain('页面出错了')
+    expect(errors).toHaveBeenCalledWith('page failed to open:', 'pages/broken/broken', expect.any(Error))
+    await nav.open('pages/b/b')
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/broken/broken', 'pages/b/b'])
+    await nav.back(2)
+    expect(h.stack()).toEqual(['pages/index/index'])
+    errors.mockRestore()
+    warnings.mockRestore()
+  })
+
+  it('marks the pages a relaunch will close as leaving at once', async () => {
+    const h = await start()
+    const nav = h.services.navigator
+    const home = nav.top!
+    const relaunched = nav.relaunch('pages/a/a')
+    expect(home.leaving).toBe(true)
+    await relaunched
+    expect(home.closed).toBe(true)
+    expect(nav.top!.leaving).toBe(false)
+  })
+})
+
 describe('system back action', () => {
   it('pops one page, and leaves the bottom page to the platform', async () => {
     const h = await start()
     const nav = h.services.navigator
     await nav.open('pages/a/a')
-    expect(nav.systemBack()).toBe(true)
+    expect(nav.systemBack()).toBe('popped')
     await h.flush()
     expect(h.stack()).toEqual(['pages/index/index'])
     expect(nav.systemBack()).toBe(false)

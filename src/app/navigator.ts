@@ -24,6 +24,10 @@ export class PageRecord {
   component: Component | undefined
   loaded = false
   closed = false
+  /** A relaunch that will close the page has been asked for; it should start nothing new. */
+  leaving = false
+  /** The page's setup or first render threw: it shows an error state instead. */
+  failed = false
   private markMounted!: () => void
   readonly mounted = new Promise<void>((resolve) => (this.markMounted = resolve))
   private closeListeners: (() => void)[] = []
@@ -39,6 +43,12 @@ export class PageRecord {
 
   /** Called by the page host once the page's component has mounted. */
   hostMounted(): void {
+    this.markMounted()
+  }
+
+  /** Called by the page host when the page could not be set up or drawn. */
+  hostFailed(): void {
+    this.failed = true
     this.markMounted()
   }
 
@@ -141,9 +151,14 @@ export class Navigator {
   relaunch(url: string): Promise<void> {
     const target = this.resolve(url)
     if (!target) return this.queue
+    const leaving = this.livePages().filter((p) => !p.leaving)
+    for (const p of leaving) p.leaving = true
     const page = this.prepare(target.route, target.query)
     return this.enqueue(async () => {
-      if (!(await this.attach(page))) return
+      if (!(await this.attach(page))) {
+        for (const p of leaving) p.leaving = false
+        return
+      }
       for (const old of [...this.stack, ...this.tabPages.values()]) old.close()
       this.tabPages.clear()
       this.stack.splice(0, this.stack.length, page)
@@ -159,12 +174,13 @@ export class Navigator {
       console.error('not a tab page:', path)
       return this.queue
     }
-    const existing = this.tabPages.get(path)
-    const page = existing ?? this.prepare(route, {})
+    // Looked up when the step runs: a relaunch queued before it may have closed the live tab page.
     return this.enqueue(async () => {
+      const existing = this.tabPages.get(path)
+      const page = existing ?? this.prepare(route, {})
       if (!existing && !(await this.attach(page))) return
       const above = this.stack.splice(0, this.stack.length, page)
-      for (const p of above) if (!p.isTab) p.close()
+      for (const p of above) if (p !== page && !p.isTab) p.close()
       if (existing && existing.loaded) {
         this.showTop()
       } else {
@@ -174,14 +190,17 @@ export class Navigator {
     })
   }
 
-  /** The system back action. False when nothing was left to go back to. */
-  systemBack(): boolean {
+  /**
+   * The system back action: 'kept' when the top page handled it itself, 'popped'
+   * when a page is being closed, false when nothing was left to go back to.
+   */
+  systemBack(): 'kept' | 'popped' | false {
     const top = this.top
     if (!top) return false
-    if (runAll(top.hooks.back).some((r) => r === true)) return true
+    if (runAll(top.hooks.back).some((r) => r === true)) return 'kept'
     if (this.stack.length <= 1) return false
     void this.back(1)
-    return true
+    return 'popped'
   }
 
   /** Runs the top page's show hook (used when the app comes back to the foreground). */
@@ -223,6 +242,11 @@ export class Navigator {
     this.onChange()
     await page.mounted
     if (page.closed) return
+    if (page.failed) {
+      // The host shows the error state; navigation goes on.
+      if (this.opening === page) this.opening = undefined
+      return
+    }
     runAll(page.hooks.load, { ...page.query })
     page.loaded = true
     if (this.opening === page) this.opening = undefined

@@ -41,4 +41,24 @@ describe('page handle', () => {
     expect(seen).toEqual(['while open'])
     expect(handle!.isOpen()).toBe(false)
   })
+
+  it('closes the WaitingDialog of a request whose page closed first, dropping the answer', async () => {
+    app = await mountApp({ routes })
+    await app.services.navigator.open('pages/late/late')
+    const seen: string[] = []
+    let finish!: (v: string) => void
+    handle!.whileWaiting('数据加载...', new Promise<string>((r) => (finish = r))).then((v) => seen.push(v))
+    await app.flush()
+    expect(loadingShown()).toEqual(['数据加载...'])
+    await app.services.navigator.back()
+    finish('too late')
+    await app.flush()
+    expect(loadingShown()).toEqual([])
+    expect(seen).toEqual([])
+  })
 })
+
+const loadingShown = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+    .filter((e) => e.style.display !== 'none')
+    .map((e) => e.textContent)

@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { PageRecord } from './navigator'
 import { services } from './services'
+import { whileWaiting } from './ui'
 import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
@@ -38,12 +39,27 @@ export interface PageHandle {
   stopPullDownRefresh(): void
   /** Settles like `work` while the page is open; a late answer to a closed page is dropped. */
   whileOpen<T>(work: Promise<T>): Promise<T>
+  /**
+   * The WaitingDialog with `caption` while `work` runs, closed whatever happens (also when the
+   * page closes first); the answer is dropped when the page closed meanwhile.
+   */
+  whileWaiting<T>(caption: string, work: Promise<T>): Promise<T>
   /** Subscribes this page to an app event until it closes. */
   on(name: string, listener: (payload: unknown) => void): () => void
 }
 
 export function usePage(): PageHandle {
-  const page = currentPage()
+  return pageHandle(currentPage())
+}
+
+function pageHandle(page: PageRecord): PageHandle {
+  const whileOpen = <T>(work: Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      work.then(
+        (v) => !page.closed && resolve(v),
+        (e) => !page.closed && reject(e),
+      )
+    })
   return {
     id: page.id,
     query: page.query,
@@ -51,14 +67,9 @@ export function usePage(): PageHandle {
     stopPullDownRefresh: () => {
       page.refreshing.value = false
     },
-    whileOpen<T>(work: Promise<T>) {
-      return new Promise<T>((resolve, reject) => {
-        work.then(
-          (v) => !page.closed && resolve(v),
-          (e) => !page.closed && reject(e),
-        )
-      })
-    },
+    whileOpen,
+    // The dialog wraps the request itself, so it closes even when the answer is dropped.
+    whileWaiting: (caption, work) => whileOpen(whileWaiting(caption, work)),
     on: (name, listener) => services().events.on(page, name, listener),
   }
 }

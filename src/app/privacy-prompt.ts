@@ -22,7 +22,10 @@ const messageHtml =
  * Shown once, before the app's screens. Refusing quits the app, and the prompt
  * comes back at the next start. Resolves once the user has accepted.
  */
-export async function firstStartPrompt(platform: Platform): Promise<void> {
+export async function firstStartPrompt(
+  platform: Platform,
+  beforeShow: () => void = () => undefined,
+): Promise<void> {
   let seen: string | null = null
   try {
     seen = await platform.storage.get(PROMPT_KEY)
@@ -30,6 +33,7 @@ export async function firstStartPrompt(platform: Platform): Promise<void> {
     seen = null
   }
   if (seen === 'accepted') return
+  beforeShow()
   const accepted = await new Promise<boolean>((resolve) => {
     void showDialog({
       title: PROMPT.title,

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakePlatform } from '@/platform/fake'
 import { freshRoot, mountApp, flush, type AppHarness } from '@/test/harness'
 import { HookLog } from '@/test/pages'
+import { ROUTES, type RouteDef } from './routes'
 import { startApp } from './start'
 
 const hooks = new HookLog()
@@ -51,6 +52,7 @@ describe('start-up', () => {
   })
 
   it('keeps going when a show step fails', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     let after = 0
     h = await mountApp({
       routes: hooks.routes(),
@@ -63,6 +65,25 @@ describe('start-up', () => {
     })
     expect(after).toBe(1)
     expect(h.stack()).toEqual(['pages/index/index'])
+    expect(errors).toHaveBeenCalledWith('app show step failed', new Error('clipboard broke'))
+    errors.mockRestore()
+  })
+})
+
+describe('a start-up that fails', () => {
+  it('takes the splash down and leaves a message instead of a launch screen forever', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const screen = document.createElement('div')
+    screen.id = 'launch-screen'
+    document.body.appendChild(screen)
+    const platform = new FakePlatform()
+    Object.defineProperty(platform, 'native', { value: true })
+    await expect(startApp({ platform, target: freshRoot(), env: {} })).rejects.toThrow('VITE_API_BASE')
+    expect(platform.callsTo('screen', 'hideLaunchScreen')).toHaveLength(1)
+    expect(screen.dataset.failed).toBe('true')
+    expect(errors).not.toHaveBeenCalled()
+    screen.remove()
+    errors.mockRestore()
   })
 })
 
@@ -85,6 +106,16 @@ describe('first-start privacy prompt', () => {
     expect(platform.store.get('platformPrivacyPrompt')).toBe('accepted')
   })
 
+  it("hides the phone's splash before the prompt asks anything", async () => {
+    const platform = new FakePlatform()
+    h = await mountApp({ platform, routes: hooks.routes(), privacyPrompt: true, dontWaitForStart: true })
+    expect(dialogText()).toContain('服务协议和隐私政策')
+    expect(platform.callsTo('screen', 'hideLaunchScreen')).toHaveLength(1)
+    button('我知道了').click()
+    await flush()
+    expect(h.stack()).toEqual(['pages/index/index'])
+  })
+
   it('quits the app when refused, and shows again at the next start', async () => {
     const platform = new FakePlatform()
     h = await mountApp({ platform, routes: hooks.routes(), privacyPrompt: true, dontWaitForStart: true })
@@ -97,9 +128,10 @@ describe('first-start privacy prompt', () => {
 })
 
 describe('the route in the address', () => {
-  async function startAt(hash: string, routes = hooks.routes()) {
+  async function startAt(hash: string, routes: readonly RouteDef[] = hooks.routes(), consent = true) {
     const platform = new FakePlatform()
     platform.store.set('platformPrivacyPrompt', 'accepted')
+    if (consent) platform.store.set('imei', '"device"')
     const started = await startApp({
       platform,
       target: freshRoot(),
@@ -130,9 +162,23 @@ describe('the route in the address', () => {
     app.unmount()
   })
 
-  it('ignores unknown routes and does not bypass a page the entry page relaunched to', async () => {
+  it('ignores unknown routes', async () => {
     const { services, app } = await startAt('#/pages/nope/nope')
     expect(services.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
+    app.unmount()
+  })
+
+  it('on a first start keeps the route behind the consent gate and opens it after "同意"', async () => {
+    await import('@/pages/popup/popup.vue')
+    const { services, app } = await startAt('#/pages/find/find', ROUTES, false)
+    const paths = () => services.navigator.stack.map((p) => p.route.path)
+    expect(paths()).toEqual(['pages/popup/popup'])
+    const accept = [...document.querySelectorAll<HTMLButtonElement>('.gate-button')].find(
+      (b) => b.textContent === '同意',
+    )!
+    accept.click()
+    await flush(12)
+    expect(paths()).toEqual(['pages/index/index', 'pages/find/find'])
     app.unmount()
   })
 })

@@ -6,15 +6,16 @@ import { resolveApiBase, resolveFeedbackUrl } from '@/api/config'
 import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
 import { BrowserHistory, hashRoute } from './browser-history'
+import { DeepLinks } from './deep-link'
 import { AppEvents } from './events'
 import { createGlobalData } from './global-data'
 import { Navigator } from './navigator'
+import { createLaunchScreen, type LaunchScreen } from './launch-screen'
 import { firstStartPrompt } from './privacy-prompt'
 import { ENTRY_ROUTE, ROUTES, type RouteDef } from './routes'
 import { installServices, type Services } from './services'
 import { AppStorage } from './storage'
 import { dismissOpenDialog } from './ui'
-import { parseRouteUrl } from './url'
 import './theme.css'
 
 export interface StartOptions {
@@ -36,8 +37,21 @@ export interface StartedApp {
   services: Services
 }
 
-/** Start-up, in order: services, app and pages, launch, show, entry page. */
+/**
+ * Start-up, in order: services, app and pages, launch, show, entry page. When it
+ * fails, the launch screen gives way to a message instead of staying up.
+ */
 export async function startApp(opts: StartOptions): Promise<StartedApp> {
+  const launch = createLaunchScreen(opts.platform)
+  try {
+    return await start(opts, launch)
+  } catch (err) {
+    launch.fail()
+    throw err
+  }
+}
+
+async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedApp> {
   const { platform } = opts
   const env = opts.env ?? import.meta.env
   const origin = opts.location?.origin ?? 'http://localhost'
@@ -70,16 +84,32 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
   app.use(Lazyload, { lazyComponent: true, preLoad: 1.3 })
   app.mount(opts.target)
 
+  const deepLinks = new DeepLinks(navigator, () => storage.read('imei') !== undefined)
+  const handOver = navigator.onPageReady
+  navigator.onPageReady = (page) => {
+    handOver(page)
+    deepLinks.tryOpen()
+  }
   const history = opts.location && !platform.native ? new BrowserHistory(navigator) : undefined
-  if (history) navigator.onChange = () => history.sync()
+  if (history) {
+    navigator.onChange = () => history.sync()
+    // A route typed into the address of the running app opens as a deep link would.
+    history.onForeign = (link) => deepLinks.offer(link)
+    app.onUnmount(() => history.dispose())
+  }
   platform.app.onBackAction(() => {
-    history?.popped()
-    const handled = dismissOpenDialog() || navigator.systemBack()
-    if (!handled && platform.native) void platform.app.exit()
-    history?.sync()
+    const move = history?.takeMove() ?? 'back'
+    if (move === 'foreign') return
+    if (move === 'forward') return history?.sync()
+    if (dismissOpenDialog()) return history?.sync()
+    const outcome = navigator.systemBack()
+    // A kept page needs its extra entry again; a pop re-syncs once it has run.
+    if (outcome === 'kept') history?.sync()
+    else if (!outcome && platform.native) void platform.app.exit()
   })
 
-  if (!opts.skipPrivacyPrompt) await firstStartPrompt(platform)
+  // Nothing may ask the user anything while the phone's splash still covers the web view.
+  if (!opts.skipPrivacyPrompt) await firstStartPrompt(platform, () => launch.hide())
 
   // onLaunch
   void platform.screen.lockPortrait().catch(() => undefined)
@@ -105,20 +135,7 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
   const deepLink = opts.location ? hashRoute(opts.location.hash) : undefined
   await navigator.relaunch(ENTRY_ROUTE)
   started = true
-  hideLaunchScreen(platform)
-
-  // A route in the address opens above the home page, unless consent sent us elsewhere.
-  if (deepLink && navigator.stack[0]?.route.path === ENTRY_ROUTE) {
-    const path = parseRouteUrl(deepLink).path
-    if (path !== ENTRY_ROUTE && navigator.route(path)) await navigator.open(deepLink)
-  }
+  launch.hide()
+  deepLinks.offer(deepLink)
   return { app, services }
-}
-
-function hideLaunchScreen(platform: Platform) {
-  void platform.screen.hideLaunchScreen().catch(() => undefined)
-  const el = typeof document !== 'undefined' ? document.getElementById('launch-screen') : null
-  if (!el) return
-  el.classList.add('is-done')
-  setTimeout(() => el.remove(), 400)
 }

@@ -4,29 +4,49 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { flush } from '@/test/harness'
 import RefreshList from './RefreshList.vue'
-import { PageCounter, type DownOption, type ListLoad, type UpOption } from './refresh-list'
+import {
+  listLoad,
+  PageCounter,
+  PagedLoads,
+  type DownOption,
+  type ListLoad,
+  type UpOption,
+} from './refresh-list'
 
 const FEED_UP: UpOption = { auto: true, page: { num: 1, size: 10 }, empty: { tip: '暂无相关数据' } }
 
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
 
-/** A list whose rows the test controls, recording what it hands to its handlers. */
+/** A list whose rows the test controls (after a fixed header), recording what it hands to its handlers. */
 async function list(down: DownOption = { auto: true }, up: UpOption = FEED_UP) {
   const rows = ref<number[]>([])
   const downs: ListLoad[] = []
   const ups: ListLoad[] = []
+  const listRef = ref<InstanceType<typeof RefreshList>>()
   const Host = defineComponent(
     () => () =>
       h(
         RefreshList,
-        { down, up, onDown: (l: ListLoad) => downs.push(l), onUp: (l: ListLoad) => ups.push(l) },
-        { default: () => rows.value.map((r) => h('div', { class: 'row' }, String(r))) },
+        {
+          ref: listRef,
+          items: rows.value,
+          down,
+          up,
+          onDown: (l: ListLoad) => downs.push(l),
+          onUp: (l: ListLoad) => ups.push(l),
+        },
+        {
+          default: () => [
+            h('div', { class: 'banner' }, 'banner'),
+            ...rows.value.map((r) => h('div', { class: 'row' }, String(r))),
+          ],
+        },
       ),
   )
   wrapper = mount(Host, { attachTo: document.body })
   await flush()
-  const text = () => wrapper!.text()
+  const text = () => wrapper!.text().replace('banner', '')
   /** Ends the latest up load, adding `added` rows first. */
   async function endUp(added: number, ok = true) {
     const load = ups[ups.length - 1]!
@@ -35,7 +55,15 @@ async function list(down: DownOption = { auto: true }, up: UpOption = FEED_UP) {
     else load.endErr()
     await flush()
   }
-  return { rows, downs, ups, text, endUp, nums: () => ups.map((l) => l.num) }
+  return {
+    rows,
+    downs,
+    ups,
+    text,
+    endUp,
+    nums: () => ups.map((l) => l.num),
+    restart: () => listRef.value!.restart(),
+  }
 }
 
 describe('RefreshList', () => {
@@ -106,6 +134,106 @@ describe('RefreshList', () => {
     await nextTick()
     expect(l.ups).toHaveLength(0)
     expect(l.text()).toBe('')
+  })
+
+  it('supersedes a pull-up under way when pulled down, ignoring its end', async () => {
+    const l = await list()
+    await l.endUp(10)
+    const overtaken = l.ups[1]!
+    wrapper!.findComponent(PullRefresh).vm.$emit('refresh')
+    await flush()
+    expect(overtaken.superseded).toBe(true)
+    expect(l.ups.at(-1)!.superseded).toBe(false)
+    overtaken.endSuccess()
+    await flush()
+    expect(l.nums()).toEqual([2, 3, 2])
+  })
+
+  it('restarts the paging from the top on restart, lifting the end of the list', async () => {
+    const l = await list()
+    await l.endUp(10)
+    await l.endUp(10)
+    await l.endUp(0)
+    expect(l.text()).toContain('没有更多了')
+    const root = wrapper!.find('.refresh-list').element
+    root.scrollTop = 300
+    l.restart()
+    await flush()
+    expect(root.scrollTop).toBe(0)
+    expect(l.text()).not.toContain('没有更多了')
+    expect(l.ups.slice(0, 3).every((u) => u.superseded)).toBe(true)
+    expect(l.nums()).toEqual([2, 3, 4, 2])
+  })
+
+  it('with stopOnEmpty false shows no end after an empty page and asks for the next one on the next scroll', async () => {
+    const l = await list({ auto: true }, { ...FEED_UP, stopOnEmpty: false })
+    await l.endUp(10)
+    await l.endUp(0)
+    expect(l.nums()).toEqual([2, 3])
+    expect(l.text()).not.toContain('没有更多了')
+    await wrapper!.find('.refresh-list').trigger('wheel')
+    await flush()
+    expect(l.nums()).toEqual([2, 3, 4])
+  })
+})
+
+describe('PagedLoads', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void
+    let reject!: (e: unknown) => void
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+    return { promise, resolve, reject }
+  }
+  const shown: string[] = []
+  const ends: string[] = []
+  const handle = (name: string, superseded = () => false) =>
+    listLoad(0, 10, (ok) => ends.push(`${name} ${ok ? 'ok' : 'err'}`), superseded)
+  afterEach(() => {
+    shown.length = 0
+    ends.length = 0
+  })
+
+  it('applies a next page that answered first after the first page it follows', async () => {
+    const loads = new PagedLoads()
+    const first = deferred<string>()
+    const next = deferred<string>()
+    void loads.replace(first.promise, (v) => shown.splice(0, shown.length, v), handle('down'))
+    void loads.append(handle('up'), next.promise, (v) => shown.push(v))
+    next.resolve('page 2')
+    await flush()
+    expect(shown).toEqual([])
+    first.resolve('page 1')
+    await flush()
+    expect(shown).toEqual(['page 1', 'page 2'])
+    expect(ends).toEqual(['down ok', 'up ok'])
+  })
+
+  it('drops a first page overtaken by a newer one, and fails a next page whose first page failed', async () => {
+    const loads = new PagedLoads()
+    const old = deferred<string>()
+    void loads.replace(old.promise, (v) => shown.push(v))
+    const failing = deferred<string>()
+    void loads.replace(failing.promise, (v) => shown.push(v), handle('down'))
+    void loads.append(handle('up'), Promise.resolve('page 2'), (v) => shown.push(v))
+    old.resolve('old category')
+    failing.reject(new Error('offline'))
+    await flush()
+    expect(shown).toEqual([])
+    expect(ends).toEqual(['down err', 'up err'])
+  })
+
+  it('drops a next page whose list was superseded', async () => {
+    const loads = new PagedLoads()
+    let superseded = false
+    void loads.append(
+      handle('up', () => superseded),
+      Promise.resolve('stale'),
+      (v) => shown.push(v),
+    )
+    superseded = true
+    await flush()
+    expect(shown).toEqual([])
+    expect(ends).toEqual([])
   })
 })
 

@@ -14,31 +14,51 @@ export interface UpOption {
   page?: { num: number; size: number }
   /** Shown when a load has ended and the list has nothing in it. */
   empty?: { tip: string }
+  /**
+   * false: a page that added nothing does not end the list; the next scroll
+   * asks for the following page (for backends that may have more after a gap).
+   */
+  stopOnEmpty?: boolean
 }
 
 /** What a handler gets: the page to load, and the two ways to end the load. */
 export interface ListLoad {
   readonly num: number
   readonly size: number
+  /** True once a pull-down or a restart overtook this load: its answer must not change the list. */
+  readonly superseded: boolean
   endSuccess(): void
   endErr(): void
 }
 
-/** A load handle that reports its end once; later calls are ignored. */
-export function listLoad(num: number, size: number, ended: (ok: boolean) => void): ListLoad {
+/** A load handle that reports its end once; later calls, and calls once superseded, are ignored. */
+export function listLoad(
+  num: number,
+  size: number,
+  ended: (ok: boolean) => void,
+  superseded: () => boolean = () => false,
+): ListLoad {
   let open = true
   const end = (ok: boolean) => {
-    if (!open) return
+    if (!open || superseded()) return
     open = false
     ended(ok)
   }
-  return { num, size, endSuccess: () => end(true), endErr: () => end(false) }
+  return {
+    num,
+    size,
+    get superseded() {
+      return superseded()
+    },
+    endSuccess: () => end(true),
+    endErr: () => end(false),
+  }
 }
 
 /**
  * Page numbers for the pull-up. A successful load moves the counter on, a
  * failed one leaves it (the retry asks for the same page), and a pull-down
- * starts again from the first page. A load started before the last pull-down
+ * starts again from the first page. A load started before the last restart
  * no longer moves the counter.
  */
 export class PageCounter {
@@ -52,58 +72,75 @@ export class PageCounter {
     this.last = first
   }
 
+  /** Starts again from the first page; every load begun before is superseded. */
   restart(): void {
     this.last = this.first
     this.round++
   }
 
-  /** The page to load next, and what to call when that load ends. */
-  next(): { num: number; ended: (ok: boolean) => void } {
-    const num = this.last + 1
+  /** A check that turns true at the next restart. */
+  supersededCheck(): () => boolean {
     const round = this.round
+    return () => round !== this.round
+  }
+
+  /** The page to load next, what to call when that load ends, and whether a restart overtook it. */
+  next(): { num: number; ended: (ok: boolean) => void; superseded: () => boolean } {
+    const num = this.last + 1
+    const superseded = this.supersededCheck()
     return {
       num,
+      superseded,
       ended: (ok) => {
-        if (ok && round === this.round) this.last = Math.max(this.last, num)
+        if (ok && !superseded()) this.last = Math.max(this.last, num)
       },
     }
   }
 }
 
 /**
- * Watches the list's content for added elements: an up load after which
- * nothing was added means the end of the list; content that changes after
- * that (another category, a refresh) means there may be more again.
+ * Applies a paged list's answers in page order. A first page (pull-down or a
+ * new selection) replaces what is shown and makes every first page begun
+ * before it stale; a next page waits for the first page it follows, is
+ * dropped once its list moved on, and fails with it.
  */
-export class GrowthWatch {
-  private total = 0
-  private readonly observer: MutationObserver
+export class PagedLoads {
+  private round = 0
+  private firstPage: Promise<boolean> = Promise.resolve(true)
 
-  constructor(
-    private readonly content: Element,
-    private readonly changed: () => void,
-  ) {
-    this.observer = new MutationObserver((records) => this.count(records) && this.changed())
-    this.observer.observe(content, { childList: true, subtree: true })
+  /** `list` when the list started the load; its end is reported unless the load went stale. */
+  replace<T>(work: Promise<T>, apply: (value: T) => void, list?: ListLoad): Promise<void> {
+    const round = ++this.round
+    const applied = work.then(
+      (value) => {
+        if (round !== this.round || list?.superseded) return false
+        apply(value)
+        list?.endSuccess()
+        return true
+      },
+      () => {
+        if (round === this.round) list?.endErr()
+        return false
+      },
+    )
+    this.firstPage = applied
+    return applied.then(() => undefined)
   }
 
-  /** Elements added so far; compare two readings to see whether a load added anything. */
-  get added(): number {
-    this.count(this.observer.takeRecords())
-    return this.total
-  }
-
-  get empty(): boolean {
-    return this.content.childElementCount === 0
-  }
-
-  stop(): void {
-    this.observer.disconnect()
-  }
-
-  private count(records: MutationRecord[]): boolean {
-    const n = records.filter((r) => [...r.addedNodes].some((node) => node.nodeType === 1)).length
-    this.total += n
-    return n > 0
+  append<T>(list: ListLoad, work: Promise<T>, apply: (value: T) => void): Promise<void> {
+    const firstPage = this.firstPage
+    return work.then(
+      async (value) => {
+        const firstShown = await firstPage
+        if (list.superseded) return
+        if (!firstShown) return list.endErr()
+        apply(value)
+        list.endSuccess()
+      },
+      async () => {
+        await firstPage
+        list.endErr()
+      },
+    )
   }
 }

@@ -48,10 +48,10 @@ export class ScriptedBackend {
     return this
   }
 
-  /** Completes the oldest held request to `path`. */
-  release(path: string, answer: Answer): void {
-    const waiting = this.held.get(path)?.shift()
-    if (!waiting) throw new Error(`no held request to ${path}`)
+  /** Completes the oldest held request to `path` (or the one at `index`, oldest first). */
+  release(path: string, answer: Answer, index = 0): void {
+    const waiting = this.held.get(path)?.splice(index, 1)[0]
+    if (!waiting) throw new Error(`no held request to ${path} at ${index}`)
     waiting.resolve(answer)
   }
 

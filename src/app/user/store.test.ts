@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h as render } from 'vue'
+import RefreshList from '@/components/RefreshList.vue'
+import { onLoad } from '@/app/page'
 import { mountApp, type AppHarness } from '@/test/harness'
-import { storedUser, useUserStore } from './store'
+import { HookLog } from '@/test/pages'
+import { requireUser, storedUser, useUserStore } from './store'
 
 const user = { user_oid: 987654321098, nickname: '小红', headimgurl: 'https://x/b.png' }
 let h: AppHarness | undefined
@@ -38,5 +42,51 @@ describe('UserStore', () => {
     h = await mountApp({ stored: { uerInfo: user } })
     expect(storedUser()).toEqual(user)
     expect(useUserStore().hasLogin).toBe(false)
+  })
+})
+
+describe('requireUser', () => {
+  const loads: string[] = []
+  const seen: unknown[] = []
+  // A page that needs a user and lists something as soon as it opens.
+  const needsUser = defineComponent({
+    setup() {
+      onLoad(() => seen.push(requireUser()))
+      return () =>
+        render(RefreshList, {
+          items: [],
+          down: { auto: true },
+          up: { auto: true },
+          onDown: () => loads.push('down'),
+          onUp: () => loads.push('up'),
+        })
+    },
+  })
+  const hooks = new HookLog()
+  const routes = [
+    ...hooks.routes(),
+    hooks.route('pages/login/login'),
+    hooks.route('pages/needs/needs', { load: async () => ({ default: needsUser }) }),
+  ]
+  afterEach(() => {
+    loads.length = 0
+    seen.length = 0
+  })
+
+  it('with nobody stored relaunches to the login page, and the page starts no list loads', async () => {
+    h = await mountApp({ routes })
+    await h.services.navigator.open('pages/needs/needs')
+    await h.flush()
+    expect(seen).toEqual([undefined])
+    expect(h.stack()).toEqual(['pages/login/login'])
+    expect(loads).toEqual([])
+  })
+
+  it('hands the stored user over and lets the page load', async () => {
+    h = await mountApp({ routes, stored: { uerInfo: user } })
+    await h.services.navigator.open('pages/needs/needs')
+    expect(seen).toEqual([user])
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/needs/needs'])
+    expect(loads).toEqual(['down', 'up'])
   })
 })

@@ -32,3 +32,15 @@ export type UserStore = ReturnType<typeof useUserStore>
 export function storedUser(): UserInfo | undefined {
   return services().storage.read('uerInfo')
 }
+
+export const LOGIN_ROUTE = 'pages/login/login'
+
+/**
+ * For pages that need a user: the stored one, or, with none, a relaunch to the
+ * login page. Undefined means the page is leaving and must send nothing.
+ */
+export function requireUser(): UserInfo | undefined {
+  const user = storedUser()
+  if (!user) void services().navigator.relaunch(LOGIN_ROUTE)
+  return user
+}

@@ -11,6 +11,7 @@ const FEED = '/get_cat_oid_item/'
 let backend: ScriptedBackend
 let open: boolean
 let log: string[]
+let restarts: number
 
 function home() {
   return createHome({
@@ -23,29 +24,38 @@ function home() {
     consentedLoadSteps: [],
     page: {
       isOpen: () => open,
-      whileOpen: (work) =>
-        new Promise((resolve, reject) =>
-          work.then(
-            (v) => open && resolve(v),
-            (e) => open && reject(e),
-          ),
-        ),
+      whileOpen,
+      whileWaiting: (caption, work) => {
+        log.push(`waiting ${caption}`)
+        return whileOpen(work.finally(() => log.push('waiting closed')))
+      },
     },
-    whileWaiting: async (caption, work) => {
-      log.push(`waiting ${caption}`)
-      try {
-        return await work
-      } finally {
-        log.push('waiting closed')
-      }
+    restartList: () => {
+      log.push('list restarted')
+      restarts++
     },
     toast: (text) => void log.push(`toast ${text}`),
   })
 }
 
-/** A list handle that logs how the load ended. */
+function whileOpen<T>(work: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) =>
+    work.then(
+      (v) => open && resolve(v),
+      (e) => open && reject(e),
+    ),
+  )
+}
+
+/** A list handle that logs how the load ended; superseded once the list restarted after it. */
 function load(num: number): ListLoad {
-  return listLoad(num, 10, (okay) => log.push(okay ? `end ${num}` : `error ${num}`))
+  const round = restarts
+  return listLoad(
+    num,
+    10,
+    (okay) => log.push(okay ? `end ${num}` : `error ${num}`),
+    () => restarts !== round,
+  )
 }
 
 const oids = (h: ReturnType<typeof home>) => h.data.listData.map((i) => i.item_oid)
@@ -55,6 +65,7 @@ beforeEach(() => {
   backend = new ScriptedBackend()
   open = true
   log = []
+  restarts = 0
 })
 afterEach(() => vi.useRealTimers())
 
@@ -149,18 +160,34 @@ describe('pull-up', () => {
     expect(oids(h)).toEqual([1, 2])
   })
 
-  it('is replaced by a pull-down answer that completes after it', async () => {
+  it('drops its answer once a pull-down overtook it, so no page shows twice', async () => {
     backend.hold(FEED)
     const h = home()
+    const up = load(2)
+    h.upCallback(up)
+    await vi.advanceTimersByTimeAsync(1000)
+    restarts++ // the list restarts on the pull-down gesture
+    h.downCallback(load(1))
+    backend.release(FEED, ok(itemPage(11, 2)))
+    backend.release(FEED, ok(itemPage(1, 2)))
+    await flush()
+    expect(oids(h)).toEqual([1, 2])
+    expect(log).not.toContain('end 2')
+  })
+
+  it('waits for the first page still under way before appending', async () => {
+    backend.hold(FEED)
+    const h = home()
+    h.downCallback(load(1))
     h.upCallback(load(2))
     await vi.advanceTimersByTimeAsync(1000)
-    h.downCallback(load(1))
-    backend.release(FEED, ok(itemPage(11, 1)))
+    backend.release(FEED, ok(itemPage(11, 2)), 1)
     await flush()
-    expect(oids(h)).toEqual([11])
-    backend.release(FEED, ok(itemPage(1, 1)))
+    expect(oids(h)).toEqual([])
+    backend.release(FEED, ok(itemPage(1, 2)))
     await flush()
-    expect(oids(h)).toEqual([1])
+    expect(oids(h)).toEqual([1, 2, 11, 12])
+    expect(log.filter((l) => l.startsWith('end'))).toEqual(['end 1', 'end 2'])
   })
 
   it('sends nothing once the page has closed during the wait', async () => {
@@ -188,6 +215,18 @@ describe('choosing a category', () => {
     expect(log.filter((l) => l === 'waiting 数据加载...')).toHaveLength(sent.length)
   })
 
+  it('restarts the list before loading, and drops the answer of a category chosen before', async () => {
+    backend.hold(FEED)
+    const h = home()
+    h.getIndex(3)
+    h.getIndex(4)
+    expect(log.filter((l) => l === 'list restarted')).toHaveLength(2)
+    backend.release(FEED, ok(itemPage(40, 1)), 1)
+    backend.release(FEED, ok(itemPage(30, 1)))
+    await flush()
+    expect(oids(h)).toEqual([40])
+  })
+
   it('keeps the feed last loaded for the grid when going back to the recommendation entry', async () => {
     backend.on(FEED, itemPage(50, 2))
     const h = home()
@@ -204,7 +243,7 @@ describe('choosing a category', () => {
     open = false
     backend.release(FEED, ok(itemPage(1, 1)))
     await flush()
-    expect(log).toEqual(['waiting 数据加载...', 'waiting closed'])
+    expect(log).toEqual(['list restarted', 'waiting 数据加载...', 'waiting closed'])
     expect(h.data.listData).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import type { AppStorage } from '@/app/storage'
 import type { Navigator } from '@/app/navigator'
 import { isRecommendation } from '@/catalogue/ids'
 import { receiveCategories, receiveItems, type ConvertedItem } from '@/catalogue/items'
-import type { DownOption, ListLoad, UpOption } from '@/components/refresh-list'
+import { PagedLoads, type DownOption, type ListLoad, type UpOption } from '@/components/refresh-list'
 
 export const FEED_PAGE_SIZE = 10
 /** The next page leaves this long after the list asks for it. */
@@ -20,8 +20,9 @@ export interface HomeDeps {
   navigator: Pick<Navigator, 'open' | 'relaunch'>
   /** The last steps of the load hook once consent is stored (the clipboard lookup). */
   consentedLoadSteps: readonly ((home: HomeLoadContext) => void)[]
-  page: Pick<PageHandle, 'whileOpen' | 'isOpen'>
-  whileWaiting: <T>(caption: string, work: Promise<T>) => Promise<T>
+  page: Pick<PageHandle, 'whileOpen' | 'isOpen' | 'whileWaiting'>
+  /** Starts the feed list's paging again from the top (a new category). */
+  restartList: () => void
   toast: (text: string) => void
 }
 
@@ -52,6 +53,7 @@ export type HomeData = ReturnType<typeof initialData>
 export function createHome(deps: HomeDeps) {
   const data = shallowReactive(initialData())
   const { api, page } = deps
+  const loads = new PagedLoads()
 
   function loadCategories() {
     page.whileOpen(api.post('/get_level_cat_oid_name/', {})).then(
@@ -74,13 +76,13 @@ export function createHome(deps: HomeDeps) {
 
   /** The first page of the selected category; `list` only when the list started the load. */
   function loadFirstPage(list?: ListLoad) {
-    page.whileOpen(deps.whileWaiting(LOADING_CAPTION, feedPage(1))).then(
+    void loads.replace(
+      page.whileWaiting(LOADING_CAPTION, feedPage(1)),
       (items) => {
         data.listData = items
         data.itemData = [...items]
-        list?.endSuccess()
       },
-      () => list?.endErr(),
+      list,
     )
   }
 
@@ -110,6 +112,7 @@ export function createHome(deps: HomeDeps) {
 
     getIndex(catOid: Id) {
       data.activeIndex = catOid
+      deps.restartList()
       if (!isRecommendation(catOid)) loadFirstPage()
     },
 
@@ -118,14 +121,10 @@ export function createHome(deps: HomeDeps) {
     upCallback(list: ListLoad) {
       setTimeout(() => {
         if (!page.isOpen()) return
-        page.whileOpen(feedPage(list.num)).then(
-          (items) => {
-            data.listData = [...data.listData, ...items]
-            data.itemData = [...data.itemData, ...items]
-            list.endSuccess()
-          },
-          () => list.endErr(),
-        )
+        void loads.append(list, page.whileOpen(feedPage(list.num)), (items) => {
+          data.listData = [...data.listData, ...items]
+          data.itemData = [...data.itemData, ...items]
+        })
       }, PULL_UP_WAIT_MS)
     },
 

@@ -131,6 +131,36 @@ describe('home screen', () => {
     expect(h!.topPage().textContent).toContain('暂无相关数据')
   })
 
+  it('shows the empty tip, not the end of the list, when the recommendation feed comes back empty', async () => {
+    await start({ backend: backend().on(FEED, []) })
+    await h!.advance(1000)
+    await h!.advance(1000)
+    expect(h!.topPage().textContent).toContain('猜你喜欢')
+    expect(h!.topPage().textContent).toContain('暂无相关数据')
+    expect(h!.topPage().textContent).not.toContain('没有更多了')
+  })
+
+  it('starts the paging again when another category is chosen', async () => {
+    await start()
+    await h!.advance(1000)
+    await h!.advance(1000)
+    expect(h!.topPage().textContent).toContain('没有更多了')
+    const before = h!.backend.bodies(FEED).length
+    entry(h!, '数码').click()
+    await h!.advance(1000)
+    await h!.advance(1000)
+    expect(
+      h!.backend
+        .bodies(FEED)
+        .slice(before)
+        .map((b) => [b.cat_oid, b.page]),
+    ).toEqual([
+      [13, 1],
+      [13, 2],
+    ])
+    expect(cards(h!, 'row')).toHaveLength(8)
+  })
+
   it('opens the product detail from any part of a card', async () => {
     await start()
     for (const part of ['.card-img', '.card-title', '.card-buyers']) {

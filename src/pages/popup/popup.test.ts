@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, vi, beforeAll, describe, expect, it } from 'vitest'
 import { FakePlatform } from '@/platform/fake'
 import { ScriptedBackend } from '@/test/backend'
 import { mountApp, type AppHarness } from '@/test/harness'
@@ -73,7 +73,10 @@ describe('consent gate', () => {
     const platform = new FakePlatform()
     const { consented } = await gate(platform)
     platform.failNextStorageWrite = new Error('disk full')
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await tap('同意')
+    expect(errors).toHaveBeenCalledWith('consent not stored', new Error('disk full'))
+    errors.mockRestore()
     expect(storedImei()).toBeUndefined()
     expect(h!.stack()).toEqual(['pages/popup/popup'])
     await tap('同意')
@@ -85,7 +88,10 @@ describe('consent gate', () => {
     const platform = new FakePlatform()
     platform.failDeviceFacts = new Error('denied')
     await gate(platform)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await tap('同意')
+    expect(errors).toHaveBeenCalledWith('consent not stored', new Error('denied'))
+    errors.mockRestore()
     expect(storedImei()).toBeUndefined()
     expect(h!.stack()).toEqual(['pages/popup/popup'])
     expect(document.body.textContent).not.toContain('denied')
