@@ -58,3 +58,30 @@ test('every route opens by its hash', async ({ page }) => {
       .toMatch(new RegExp(`^(${path}|pages/login/login)$`))
   }
 })
+
+test.describe('browser history', () => {
+  test('a browser back returns to the page below, and the next back leaves the app', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('/')
+    await topPage(page).locator('.product-card.is-grid').first().click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await topPage(page).locator('.product-card.is-grid').nth(1).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    // No entry was left behind for the pages already closed.
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('a route typed into the address of the running app opens above the current page', async ({ page }) => {
+    await page.goto('/')
+    await expect(topPage(page).locator('.product-card.is-grid').first()).toBeVisible()
+    await page.evaluate(() => (window.location.hash = '#/pages/find/find'))
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/find/find')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  })
+})
