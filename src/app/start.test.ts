@@ -82,7 +82,8 @@ describe('first-start privacy prompt', () => {
     button('我知道了').click()
     await settle()
     expect(h.stack()).toEqual(['pages/index/index'])
-    expect(platform.store.get('platformPrivacyPrompt')).toBe('accepted')
+    expect(platform.privacyPromptAccepted).toBe(true)
+    expect(platform.store.size).toBe(0)
   })
 
   it('quits the app when refused, and shows again at the next start', async () => {
@@ -92,14 +93,14 @@ describe('first-start privacy prompt', () => {
     await settle()
     expect(platform.exited).toBe(true)
     expect(h.stack()).toEqual([])
-    expect(platform.store.has('platformPrivacyPrompt')).toBe(false)
+    expect(platform.privacyPromptAccepted).toBe(false)
   })
 })
 
 describe('the route in the address', () => {
   async function startAt(hash: string, routes = hooks.routes()) {
     const platform = new FakePlatform()
-    platform.store.set('platformPrivacyPrompt', 'accepted')
+    platform.privacyPromptAccepted = true
     const started = await startApp({
       platform,
       target: freshRoot(),
