@@ -68,7 +68,7 @@ async function phone(browser: Browser, slowCpu: boolean): Promise<{ context: Bro
   const context = await browser.newContext(PHONE)
   // A phone that already accepted the platform prompt and the consent gate.
   await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.platformPrivacyPrompt', 'accepted')
+    localStorage.setItem('kesto.platformPrivacyPrompt', 'accepted')
     localStorage.setItem('CapacitorStorage.imei', JSON.stringify('bench-device'))
   })
   const page = await context.newPage()

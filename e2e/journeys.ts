@@ -2,9 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 
 /** Starts with the platform's first-start prompt already accepted, as on a phone that ran the app before. */
 export async function skipPrivacyPrompt(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.platformPrivacyPrompt', 'accepted'),
-  )
+  await context.addInitScript(() => localStorage.setItem('kesto.platformPrivacyPrompt', 'accepted'))
 }
 
 /** Marks consent as given (the stored device identifier). */

@@ -6,9 +6,7 @@ const [base = 'http://127.0.0.1:8080', out = '/tmp/shots', ...routes] = process.
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 const context = await browser.newContext(PHONE)
 if (!process.env.SHOW_PROMPT) {
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.platformPrivacyPrompt', 'accepted'),
-  )
+  await context.addInitScript(() => localStorage.setItem('kesto.platformPrivacyPrompt', 'accepted'))
 }
 const page = await context.newPage()
 page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()))

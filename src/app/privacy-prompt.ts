@@ -2,9 +2,7 @@ import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import type { Platform } from '@/platform/types'
 
-// The platform's own first-start prompt; its state is the platform's, not one of the app's keys.
-export const PROMPT_KEY = 'platformPrivacyPrompt'
-
+// The platform's own first-start prompt; its answer is kept by the platform, beside the app's four keys.
 export const PROMPT = {
   title: '服务协议和隐私政策',
   first:
@@ -26,13 +24,7 @@ export async function firstStartPrompt(
   platform: Platform,
   beforeShow: () => void = () => undefined,
 ): Promise<void> {
-  let seen: string | null = null
-  try {
-    seen = await platform.storage.get(PROMPT_KEY)
-  } catch {
-    seen = null
-  }
-  if (seen === 'accepted') return
+  if (await platform.privacyPrompt.isAccepted().catch(() => false)) return
   beforeShow()
   const accepted = await new Promise<boolean>((resolve) => {
     void showDialog({
@@ -56,5 +48,5 @@ export async function firstStartPrompt(
     await platform.app.exit()
     await new Promise(() => undefined)
   }
-  await platform.storage.set(PROMPT_KEY, 'accepted').catch(() => undefined)
+  await platform.privacyPrompt.markAccepted().catch(() => undefined)
 }

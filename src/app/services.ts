@@ -6,9 +6,40 @@ import type { GlobalData } from './global-data'
 import type { Navigator } from './navigator'
 import type { AppStorage } from './storage'
 
+/** The partners' published privacy policies. */
+export interface PartnerPolicyUrls {
+  /** A PDF document. */
+  pinduoduo: string
+  taobao: string
+  jd: string
+}
+
+/** Customer service, as the contact page shows it. */
+export interface ContactInfo {
+  /** International form with the country code, e.g. "+86 138 0013 8000". */
+  phone: string
+  /** Digits only. */
+  qq: string
+  /** The same address the legal texts name. */
+  email: string
+}
+
+/** Settings supplied with the build (see the README's Settings). */
 export interface AppConfig {
   apiBase: string
   feedbackUrl: string
+  /** The brand the legal texts and screens name ("Lumora"). */
+  brand: string
+  /** The operating company the legal texts name. */
+  companyName: string
+  /** Customer-service e-mail named by the agreement, the privacy policy and the contact page. */
+  contactEmail: string
+  /** Where the agreement is signed (its court is that place's). */
+  legalPlace: string
+  /** Date of the legal texts, as year and month ("2025年6月"). */
+  legalDate: string
+  partnerPolicyUrls: PartnerPolicyUrls
+  contact: ContactInfo
 }
 
 /** What the home page hands its last load steps: the stored user ('' when none) and `showUp`. */

@@ -103,7 +103,8 @@ describe('first-start privacy prompt', () => {
     button('我知道了').click()
     await flush()
     expect(h.stack()).toEqual(['pages/index/index'])
-    expect(platform.store.get('platformPrivacyPrompt')).toBe('accepted')
+    expect(platform.privacyPromptAccepted).toBe(true)
+    expect(platform.store.size).toBe(0)
   })
 
   it("hides the phone's splash before the prompt asks anything", async () => {
@@ -123,14 +124,14 @@ describe('first-start privacy prompt', () => {
     await flush()
     expect(platform.exited).toBe(true)
     expect(h.stack()).toEqual([])
-    expect(platform.store.has('platformPrivacyPrompt')).toBe(false)
+    expect(platform.privacyPromptAccepted).toBe(false)
   })
 })
 
 describe('the route in the address', () => {
   async function startAt(hash: string, routes: readonly RouteDef[] = hooks.routes(), consent = true) {
     const platform = new FakePlatform()
-    platform.store.set('platformPrivacyPrompt', 'accepted')
+    platform.privacyPromptAccepted = true
     if (consent) platform.store.set('imei', '"device"')
     const started = await startApp({
       platform,

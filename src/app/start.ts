@@ -2,9 +2,10 @@ import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import { Lazyload } from 'vant'
 import { ApiClient } from '@/api/client'
-import { resolveApiBase, resolveFeedbackUrl } from '@/api/config'
+import { resolveApiBase } from '@/api/config'
 import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
+import { resolveAppConfig } from './config'
 import { BrowserHistory, hashRoute } from './browser-history'
 import { DeepLinks } from './deep-link'
 import { AppEvents } from './events'
@@ -67,7 +68,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
   const navigator = new Navigator(routes)
   const services: Services = {
-    config: { apiBase, feedbackUrl: resolveFeedbackUrl(env.VITE_FEEDBACK_URL, apiBase) },
+    config: resolveAppConfig(env, apiBase),
     platform,
     storage,
     api: new ApiClient(apiBase, platform.http),

@@ -1,18 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flush } from '@/test/harness'
-import { confirm, dismissOpenDialog, toast, waiting, whileWaiting } from './ui'
+import {
+  openActionSheets,
+  openDialogs,
+  openWaiting,
+  preloadLazyUi,
+  shownToasts,
+  tapUi,
+} from '@/test/ui-state'
+import {
+  chooseAction,
+  chooseImageSource,
+  closeAllWaiting,
+  confirm,
+  dismissOpenDialog,
+  hideToast,
+  previewImages,
+  toast,
+  waiting,
+  whileWaiting,
+} from './ui'
 
-const loadingShown = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((e) => e.style.display !== 'none')
-const buttons = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].filter(
-    (b) => b.textContent?.includes(text) && b.closest<HTMLElement>('.van-dialog')?.style.display !== 'none',
-  )
-
-afterEach(async () => {
-  dismissOpenDialog()
-  await flush()
-})
+beforeAll(preloadLazyUi)
 
 describe('WaitingDialog', () => {
   it.each([
@@ -23,18 +32,50 @@ describe('WaitingDialog', () => {
     await flush(1)
     await result
     await flush()
-    expect(loadingShown()).toHaveLength(0)
+    expect(openWaiting()).toEqual([])
   })
 
   it('shows its caption and a toast does not close it', async () => {
     const w = waiting('数据加载...')
     toast('搜索')
     await flush()
-    expect(loadingShown().map((e) => e.textContent)).toEqual(['数据加载...'])
+    expect(openWaiting()).toEqual(['数据加载...'])
+    expect(shownToasts()).toEqual(['搜索'])
     w.close()
     w.close()
     await flush()
-    expect(loadingShown()).toHaveLength(0)
+    expect(openWaiting()).toEqual([])
+  })
+
+  it('closeAllWaiting closes every open one, also one its opener closes later', async () => {
+    const first = waiting('数据加载...')
+    waiting('微信登录中...')
+    await flush()
+    expect(openWaiting()).toEqual(['数据加载...', '微信登录中...'])
+    closeAllWaiting()
+    first.close()
+    await flush()
+    expect(openWaiting()).toEqual([])
+    const next = waiting('数据加载...')
+    await flush()
+    expect(openWaiting()).toEqual(['数据加载...'])
+    next.close()
+  })
+})
+
+describe('toast', () => {
+  it('the next replaces the current, and hideToast hides it but no WaitingDialog', async () => {
+    const w = waiting('数据加载...')
+    toast('查找中...')
+    toast('已复制到剪贴板', { icon: 'success' })
+    await flush()
+    expect(shownToasts()).toEqual(['已复制到剪贴板'])
+    hideToast()
+    hideToast()
+    await flush()
+    expect(shownToasts()).toEqual([])
+    expect(openWaiting()).toEqual(['数据加载...'])
+    w.close()
   })
 })
 
@@ -45,9 +86,11 @@ describe('confirm', () => {
   ])('resolves from the %s button', async (label, expected) => {
     const answer = confirm('是否退出APP', { title: '提示' })
     await flush()
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
-    buttons(label)[0]!.click()
+    expect(openDialogs()).toEqual([{ title: '提示', message: '是否退出APP', buttons: ['取消', '确认'] }])
+    await tapUi(label)
     await expect(answer).resolves.toBe(expected)
+    expect(openDialogs()).toEqual([])
+    expect(dismissOpenDialog()).toBe(false)
   })
 
   it('resolves as cancelled when the back action dismisses it', async () => {
@@ -55,6 +98,53 @@ describe('confirm', () => {
     await flush()
     expect(dismissOpenDialog()).toBe(true)
     await expect(answer).resolves.toBe(false)
+    expect(dismissOpenDialog()).toBe(false)
+  })
+})
+
+describe('action sheet', () => {
+  it('resolves with the index chosen, or undefined when cancelled or dismissed by the back action', async () => {
+    const items = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了']
+    const picked = chooseAction(items)
+    await flush()
+    expect(openActionSheets()).toEqual([items])
+    await tapUi('UI无法直视，丑哭了')
+    await expect(picked).resolves.toBe(2)
+    expect(openActionSheets()).toEqual([])
+
+    const cancelled = chooseAction(items)
+    await flush()
+    await tapUi('取消')
+    await expect(cancelled).resolves.toBeUndefined()
+
+    const dismissed = chooseAction(items)
+    await flush()
+    expect(dismissOpenDialog()).toBe(true)
+    await expect(dismissed).resolves.toBeUndefined()
+    await flush()
+    expect(openActionSheets()).toEqual([])
+    expect(dismissOpenDialog()).toBe(false)
+  })
+
+  it('asks camera or album by name', async () => {
+    const source = chooseImageSource(['camera', 'album'])
+    await flush()
+    expect(openActionSheets()).toEqual([['拍照', '从相册选择']])
+    await tapUi('从相册选择')
+    await expect(source).resolves.toBe('album')
+  })
+})
+
+describe('image preview', () => {
+  it('shows every image full screen and the back action closes it', async () => {
+    await previewImages(['blob:a', 'blob:b'])
+    await flush()
+    const preview = () => document.querySelector<HTMLElement>('.van-image-preview')
+    expect(preview()?.style.display).not.toBe('none')
+    expect(preview()?.textContent).toContain('1 / 2')
+    expect(dismissOpenDialog()).toBe(true)
+    await flush()
+    expect(preview()?.style.display).toBe('none')
     expect(dismissOpenDialog()).toBe(false)
   })
 })

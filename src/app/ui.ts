@@ -1,3 +1,4 @@
+import { createApp, h, ref } from 'vue'
 import {
   allowMultipleToast,
   closeDialog,
@@ -8,6 +9,7 @@ import {
 } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import type { ImageSource } from '@/platform/types'
 
 export const TOAST_MS = 2000
 
@@ -18,8 +20,10 @@ export interface Waiting {
 }
 
 let plainToast: ToastWrapperInstance | undefined
-let openDialogs = 0
-let dismissDialog: (() => void) | undefined
+const openWaitings = new Set<Waiting>()
+// Whatever the back action should close first: confirmations, action sheets, the image preview.
+const dismissers: (() => void)[] = []
+let forgetPreview: (() => void) | undefined
 
 allowMultipleToast(true)
 
@@ -27,23 +31,40 @@ allowMultipleToast(true)
 export function toast(text: string, options: { icon?: ToastIcon; duration?: number } = {}): void {
   plainToast?.close()
   const icon = options.icon ?? 'none'
-  plainToast = showToast({
+  const t = showToast({
     message: text,
     type: icon === 'none' ? 'text' : icon,
     duration: options.duration ?? TOAST_MS,
+    onClose: () => {
+      if (plainToast === t) plainToast = undefined
+    },
   })
+  plainToast = t
+}
+
+/** Hides the toast on screen, if any; WaitingDialogs stay. */
+export function hideToast(): void {
+  const t = plainToast
+  plainToast = undefined
+  t?.close()
 }
 
 /** Modal loading overlay with a caption; stays until closed. */
 export function waiting(caption: string): Waiting {
   const t = showLoadingToast({ message: caption, forbidClick: true, duration: 0, overlay: true })
-  let open = true
-  return {
+  const w: Waiting = {
     close() {
-      if (open) t.close()
-      open = false
+      if (!openWaitings.delete(w)) return
+      t.close()
     },
   }
+  openWaitings.add(w)
+  return w
+}
+
+/** Closes every WaitingDialog still up, whoever opened it. */
+export function closeAllWaiting(): void {
+  for (const w of [...openWaitings]) w.close()
 }
 
 /** Shows the WaitingDialog while the request runs and closes it whatever the outcome. */
@@ -56,22 +77,36 @@ export async function whileWaiting<T>(caption: string, work: Promise<T>): Promis
   }
 }
 
+/** Puts `close` on the back action's list; `forget` takes it off once it closed by itself. */
+function dismissible(close: () => void) {
+  const forget = () => {
+    const i = dismissers.indexOf(dismiss)
+    if (i >= 0) dismissers.splice(i, 1)
+  }
+  const dismiss = () => {
+    forget()
+    close()
+  }
+  dismissers.push(dismiss)
+  return { dismiss, forget }
+}
+
 /** Resolves true on confirm, false on cancel or when dismissed by the back action. */
 export function confirm(
   message: string,
   options: { title?: string; confirmText?: string; cancelText?: string } = {},
 ) {
   return new Promise<boolean>((resolve) => {
-    openDialogs++
+    let answered = false
     const done = (ok: boolean) => {
-      openDialogs = Math.max(0, openDialogs - 1)
-      dismissDialog = undefined
+      if (answered) return
+      answered = true
       resolve(ok)
     }
-    dismissDialog = () => {
+    const { forget } = dismissible(() => {
       closeDialog()
       done(false)
-    }
+    })
     void showConfirmDialog({
       message,
       closeOnPopstate: false,
@@ -80,6 +115,7 @@ export function confirm(
       ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
       confirmButtonColor: '#dd2717',
       beforeClose: (action) => {
+        forget()
         done(action === 'confirm')
         return true
       },
@@ -87,9 +123,81 @@ export function confirm(
   })
 }
 
-/** Closes an open confirmation as cancelled; true when there was one. */
+/** Closes the newest confirmation, action sheet or preview (a confirmation as cancelled); true when there was one. */
 export function dismissOpenDialog(): boolean {
-  if (openDialogs === 0 || !dismissDialog) return false
-  dismissDialog()
+  const dismiss = dismissers[dismissers.length - 1]
+  if (!dismiss) return false
+  dismiss()
   return true
+}
+
+/**
+ * An action sheet of `items`; resolves with the index chosen, or undefined when cancelled or dismissed.
+ * Its code loads on first use.
+ */
+export async function chooseAction(
+  items: string[],
+  options: { cancelText?: string } = {},
+): Promise<number | undefined> {
+  const [{ ActionSheet }] = await Promise.all([
+    import('vant/es/action-sheet/index'),
+    import('vant/es/action-sheet/style/index'),
+  ])
+  return new Promise((resolve) => {
+    const show = ref(true)
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const close = (index?: number) => {
+      if (!show.value) return
+      show.value = false
+      forget()
+      resolve(index)
+    }
+    const { forget } = dismissible(() => close())
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: options.cancelText ?? '取消',
+          closeOnPopstate: false,
+          onSelect: (_action: unknown, index: number) => close(index),
+          onCancel: () => close(),
+          'onUpdate:show': (v: boolean) => v || close(),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+/** Full-screen preview of the images, from the first unless told; the viewer's code loads on first use. */
+export async function previewImages(urls: string[], start = 0): Promise<void> {
+  if (urls.length === 0) return
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/style/index'),
+  ])
+  // Vant has one viewer: a new preview replaces the one up.
+  forgetPreview?.()
+  const { forget } = dismissible(() => viewer?.close())
+  forgetPreview = forget
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: Math.min(Math.max(0, Math.trunc(start) || 0), urls.length - 1),
+    closeable: true,
+    closeOnPopstate: false,
+    onClose: forget,
+  })
+}
+
+const SOURCE_LABELS = { camera: '拍照', album: '从相册选择' } as const
+
+/** Camera or album, asked with an action sheet; undefined when dismissed. */
+export async function chooseImageSource(sources: readonly ImageSource[]): Promise<ImageSource | undefined> {
+  const i = await chooseAction(sources.map((s) => SOURCE_LABELS[s]))
+  return i === undefined ? undefined : sources[i]
 }

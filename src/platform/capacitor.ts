@@ -12,15 +12,19 @@ import { Browser } from '@capacitor/browser'
 import { Camera } from '@capacitor/camera'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { createFetchHttp } from './http'
-import { webExit, webPickImages, webShare, webWechatCode } from './web-fallbacks'
-import type { DeviceFacts, KeyValueStorage, PickedImage, Platform } from './types'
+import { createNativeImages, type ChooseImageSource } from './images'
+import { orFallback } from './or-fallback'
+import { createNativeWechat } from './wechat'
+import { localPrivacyPrompt, webExit, webOAuth, webPickImages, webShare } from './web-fallbacks'
+import type { DeviceFacts, Images, KeyValueStorage, Platform } from './types'
 
-async function settle<T>(p: Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await p
-  } catch {
-    return fallback
-  }
+const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', windows: 'Windows', mac: 'macOS' }
+
+/** The OS name as people write it ("Android", "iOS"); empty when unknown. */
+export function osDisplayName(operatingSystem: string | undefined): string {
+  const os = (operatingSystem ?? '').trim()
+  if (!os || os === 'unknown') return ''
+  return OS_NAMES[os.toLowerCase()] ?? os
 }
 
 const preferencesStorage: KeyValueStorage = {
@@ -42,19 +46,27 @@ const webStorage: KeyValueStorage = {
 export interface CapacitorPlatformOptions {
   wechatAppId?: string
   wechatUniversalLink?: string
+  /** Asks camera or album when a page offers both (phone only; a browser's file picker offers both itself). */
+  chooseImageSource?: ChooseImageSource
+}
+
+const webImages: Images = {
+  async pick({ count, sources }) {
+    if (count < 1 || sources.length === 0) return []
+    const files = await webPickImages(count, sources)
+    return files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) }))
+  },
 }
 
 export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
   const native = Capacitor.isNativePlatform()
   const kind = Capacitor.getPlatform()
-  let wechatReady: Promise<void> | undefined
-  const wechat = () =>
-    (wechatReady ??= options.wechatAppId
-      ? CapacitorWechat.initialize({
-          appId: options.wechatAppId,
-          ...(options.wechatUniversalLink ? { universalLink: options.wechatUniversalLink } : {}),
-        })
-      : Promise.reject(new Error('WeChat app id is not configured')))
+  const wechat = native
+    ? createNativeWechat(CapacitorWechat, {
+        appId: options.wechatAppId,
+        universalLink: options.wechatUniversalLink,
+      })
+    : undefined
 
   return {
     kind,
@@ -63,7 +75,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     clipboard: {
       // A refused permission or an unfocused document reads as empty text.
       read: () =>
-        settle(
+        orFallback(
           Clipboard.read().then((r) => (typeof r.value === 'string' ? r.value : '')),
           '',
         ),
@@ -92,13 +104,13 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
         const [id, info, net, app] = await Promise.all([
           Device.getId(),
           Device.getInfo(),
-          settle(Network.getStatus(), { connected: true, connectionType: 'unknown' as const }),
-          native ? settle(App.getInfo(), undefined) : Promise.resolve(undefined),
+          orFallback(Network.getStatus(), { connected: true, connectionType: 'unknown' as const }),
+          native ? orFallback(App.getInfo(), undefined) : Promise.resolve(undefined),
         ])
         return {
           imei: id.identifier ?? '',
           model: info.model ?? '',
-          osName: info.operatingSystem ?? '',
+          osName: osDisplayName(info.operatingSystem),
           osVersion: info.osVersion ?? '',
           networkType: net.connectionType,
           appId: app?.id ?? 'com.kesto.app',
@@ -111,9 +123,10 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       lockPortrait: () => (native ? ScreenOrientation.lock({ orientation: 'portrait' }) : Promise.resolve()),
       async setupStatusBar() {
         if (!native) return
-        await settle(StatusBar.setOverlaysWebView({ overlay: true }), undefined)
-        await settle(StatusBar.setStyle({ style: Style.Light }), undefined)
-        if (kind === 'android') await settle(StatusBar.setBackgroundColor({ color: '#ffffff' }), undefined)
+        await orFallback(StatusBar.setOverlaysWebView({ overlay: true }), undefined)
+        await orFallback(StatusBar.setStyle({ style: Style.Light }), undefined)
+        if (kind === 'android')
+          await orFallback(StatusBar.setBackgroundColor({ color: '#ffffff' }), undefined)
       },
       hideLaunchScreen: () => (native ? SplashScreen.hide() : Promise.resolve()),
       async hideKeyboard() {
@@ -122,31 +135,15 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       },
     },
     http: createFetchHttp(),
-    wechat: {
-      async authorize() {
-        if (!native) return { code: webWechatCode() }
-        await wechat()
-        const { code } = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state: webWechatCode() })
-        if (!code) throw new Error('WeChat returned no code')
-        return { code }
-      },
-      async share(m) {
-        if (!native) return webShare({ title: m.title, text: m.summary, url: m.link })
-        await wechat()
-        await CapacitorWechat.share({
-          scene: m.scene === 'timeline' ? 1 : 0,
-          type: 'link',
-          link: m.link,
-          title: m.title,
-          description: m.summary,
-          ...(m.imageUrl ? { thumbUrl: m.imageUrl } : {}),
-        })
-      },
+    oauth: wechat?.oauth ?? webOAuth,
+    wechat: wechat?.wechat ?? {
+      share: (m) => webShare({ title: m.title, text: m.summary, url: m.link }),
     },
     systemShare: {
-      async share(content) {
-        if (!native) return webShare(content)
-        await Share.share(content)
+      // The system sheet takes only local files, so the thumbnail addresses stay behind.
+      async share({ title, text, link }) {
+        if (!native) return webShare({ title, text, url: link })
+        await Share.share({ title, text, url: link })
       },
     },
     browsing: {
@@ -158,38 +155,11 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
         window.open(url, native ? '_system' : '_blank', 'noopener')
       },
     },
-    images: {
-      async pick({ count, source }): Promise<PickedImage[]> {
-        if (!native) {
-          const files = await webPickImages(count, source === 'camera')
-          return files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) }))
-        }
-        const results =
-          source === 'camera'
-            ? [await Camera.takePhoto({ quality: 80 })]
-            : (
-                await Camera.chooseFromGallery({
-                  allowMultipleSelection: count > 1,
-                  limit: count,
-                  quality: 80,
-                })
-              ).results
-        const picked: PickedImage[] = []
-        for (const [i, r] of results.slice(0, count).entries()) {
-          if (!r.webPath) continue
-          const file = await (await fetch(r.webPath)).blob()
-          picked.push({ file, name: `image-${i + 1}.${r.metadata?.format ?? 'jpeg'}`, url: r.webPath })
-        }
-        return picked
-      },
-      async preview(urls, index) {
-        // Loaded on first use: the viewer is large and only the feedback form needs it.
-        const [{ showImagePreview }] = await Promise.all([
-          import('vant/es/image-preview/function-call'),
-          import('vant/es/image-preview/style/index'),
-        ])
-        showImagePreview({ images: urls, startPosition: index, closeable: true })
-      },
-    },
+    images: native
+      ? createNativeImages(Camera, options.chooseImageSource ?? (async () => 'album'), async (path) =>
+          (await fetch(path)).blob(),
+        )
+      : webImages,
+    privacyPrompt: localPrivacyPrompt(localStorage),
   }
 }

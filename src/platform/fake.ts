@@ -1,4 +1,15 @@
-import { HttpFailure, type DeviceFacts, type HttpRequest, type HttpResponse, type Platform } from './types'
+import {
+  HttpFailure,
+  type DeviceFacts,
+  type HttpRequest,
+  type HttpResponse,
+  type OAuthService,
+  type PickedImage,
+  type PickImagesOptions,
+  type Platform,
+  type SystemShareContent,
+  type WechatShare,
+} from './types'
 
 /** A platform call as the fake saw it. */
 export interface FakeCall {
@@ -8,6 +19,16 @@ export interface FakeCall {
 }
 
 type Fail = Error | undefined
+
+/** What the next authorisation yields: a code, a refusal, or a result still to come. */
+export type AuthorizeAnswer = string | Error | Promise<string>
+/** What the next image pick yields: the images (none = cancelled), a failure, or a result still to come. */
+export type PickAnswer = PickedImage[] | Error | Promise<PickedImage[]>
+
+/** A picked image of `size` bytes (a File: happy-dom's FormData drops the name given beside a plain Blob). */
+export function fakeImage(name: string, size = 1024, type = 'image/jpeg'): PickedImage {
+  return { name, url: `blob:fake/${name}`, file: new File([new Uint8Array(size)], name, { type }) }
+}
 
 /**
  * In-memory platform for tests: records every call and can be scripted.
@@ -22,7 +43,7 @@ export class FakePlatform implements Platform {
   facts: DeviceFacts = {
     imei: 'fake-imei-0001',
     model: 'Fake Phone',
-    osName: 'android',
+    osName: 'Android',
     osVersion: '14',
     networkType: 'wifi',
     appId: 'com.kesto.app',
@@ -32,8 +53,17 @@ export class FakePlatform implements Platform {
   failNextStorageWrite: Fail
   failDeviceFacts: Fail
   failClipboardRead: Fail
-  wechatCodes: string[] = []
-  failWechat: Fail
+  /** The login services on offer, in order (WeChat's id is "weixin"). */
+  oauthServices: { id: string; hasAuthResult?: boolean }[] = [{ id: 'weixin' }]
+  /** The service list cannot be obtained. */
+  failOAuthList: Fail
+  /** Answers of the coming authorisations, in order; afterwards each yields `code-<n>`. */
+  authorizeAnswers: AuthorizeAnswer[] = []
+  failWechatShare: Fail
+  failSystemShare: Fail
+  /** Answers of the coming image picks, in order; afterwards a pick yields none (as if cancelled). */
+  pickAnswers: PickAnswer[] = []
+  privacyPromptAccepted = false
   exited = false
   /** Answers HTTP requests; the test harness installs the scripted backend here. */
   httpHandler: (req: HttpRequest) => Promise<HttpResponse> = async () => {
@@ -134,20 +164,35 @@ export class FakePlatform implements Platform {
     },
   }
 
-  wechat = {
-    authorize: async () => {
-      this.record('wechat', 'authorize')
-      if (this.failWechat) throw this.failWechat
-      return { code: this.wechatCodes.shift() ?? `code-${this.callsTo('wechat', 'authorize').length}` }
+  oauth = {
+    services: async (): Promise<OAuthService[]> => {
+      this.record('oauth', 'services')
+      if (this.failOAuthList) throw this.failOAuthList
+      return this.oauthServices.map(({ id, hasAuthResult = false }) => ({
+        id,
+        hasAuthResult,
+        authorize: async () => {
+          this.record('oauth', 'authorize', id)
+          const answer = this.authorizeAnswers.shift() ?? `code-${this.callsTo('oauth', 'authorize').length}`
+          if (answer instanceof Error) throw answer
+          return { code: await answer }
+        },
+      }))
     },
-    share: async (message: unknown) => {
-      this.record('wechat', 'share', message)
-      if (this.failWechat) throw this.failWechat
+  }
+
+  wechat = {
+    share: async (message: WechatShare) => {
+      this.record('wechat', 'share', { ...message })
+      if (this.failWechatShare) throw this.failWechatShare
     },
   }
 
   systemShare = {
-    share: async (content: unknown) => this.record('systemShare', 'share', content),
+    share: async (content: SystemShareContent) => {
+      this.record('systemShare', 'share', { ...content, thumbnails: [...content.thumbnails] })
+      if (this.failSystemShare) throw this.failSystemShare
+    },
   }
 
   browsing = {
@@ -156,11 +201,22 @@ export class FakePlatform implements Platform {
   }
 
   images = {
-    pickResult: [] as { url: string; file: Blob; name: string }[],
-    pick: async (options: unknown) => {
-      this.record('images', 'pick', options)
-      return this.images.pickResult
+    pick: async (options: PickImagesOptions): Promise<PickedImage[]> => {
+      this.record('images', 'pick', { ...options, sources: [...options.sources] })
+      const answer = this.pickAnswers.shift() ?? []
+      if (answer instanceof Error) throw answer
+      return (await answer).slice(0, Math.max(0, options.count))
     },
-    preview: async (urls: string[], index: number) => this.record('images', 'preview', urls, index),
+  }
+
+  privacyPrompt = {
+    isAccepted: async () => {
+      this.record('privacyPrompt', 'isAccepted')
+      return this.privacyPromptAccepted
+    },
+    markAccepted: async () => {
+      this.record('privacyPrompt', 'markAccepted')
+      this.privacyPromptAccepted = true
+    },
   }
 }

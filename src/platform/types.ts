@@ -25,6 +25,7 @@ export interface DeviceFacts {
   /** Device identifier; empty text when the platform has none. */
   imei: string
   model: string
+  /** "Android" or "iOS" on a phone; in a browser the system its user agent names ("Windows", "macOS", ...). */
   osName: string
   osVersion: string
   networkType: string
@@ -74,24 +75,46 @@ export class HttpFailure extends Error {
   }
 }
 
+/** One of the platform's login services ("weixin" is WeChat's). */
+export interface OAuthService {
+  readonly id: string
+  /** The service still holds the result of an earlier authorisation. */
+  readonly hasAuthResult: boolean
+  /** Resolves with the authorisation code; rejects when refused, cancelled or failed. */
+  authorize(): Promise<{ code: string }>
+}
+
+export interface OAuth {
+  /** The services on offer, in the platform's order; rejects when the list cannot be obtained. */
+  services(): Promise<OAuthService[]>
+}
+
 export type WechatScene = 'session' | 'timeline'
 
 export interface WechatShare {
+  /** 'session': a friend chat; 'timeline': Moments. */
   scene: WechatScene
+  link: string
   title: string
   summary: string
-  link: string
+  /** Picture address; empty or absent for none. */
   imageUrl?: string
 }
 
 export interface Wechat {
-  /** Resolves with the authorisation code, rejects when refused or cancelled. */
-  authorize(): Promise<{ code: string }>
   share(message: WechatShare): Promise<void>
 }
 
+export interface SystemShareContent {
+  title: string
+  text: string
+  link: string
+  /** Picture addresses (the share sheet hands one). */
+  thumbnails: string[]
+}
+
 export interface SystemShare {
-  share(content: { title: string; text: string; url: string }): Promise<void>
+  share(content: SystemShareContent): Promise<void>
 }
 
 export interface Browsing {
@@ -106,9 +129,26 @@ export interface PickedImage {
   name: string
 }
 
+export type ImageSource = 'camera' | 'album'
+
+export interface PickImagesOptions {
+  /** At most this many images come back. */
+  count: number
+  /** Where the user may take them from; with both, the user chooses. */
+  sources: readonly ImageSource[]
+  /** Smaller, recompressed files (the default). */
+  compressed?: boolean
+}
+
 export interface Images {
-  pick(options: { count: number; source: 'camera' | 'album' }): Promise<PickedImage[]>
-  preview(urls: string[], index: number): Promise<void>
+  /** The picked images in the order picked; none when the user cancels. Rejects when picking fails. */
+  pick(options: PickImagesOptions): Promise<PickedImage[]>
+}
+
+/** Whether the platform's own first-start privacy prompt was accepted; kept apart from the app's storage. */
+export interface PrivacyPromptState {
+  isAccepted(): Promise<boolean>
+  markAccepted(): Promise<void>
 }
 
 export interface Platform {
@@ -121,8 +161,10 @@ export interface Platform {
   device: DeviceInfo
   screen: ScreenControl
   http: HttpClient
+  oauth: OAuth
   wechat: Wechat
   systemShare: SystemShare
   browsing: Browsing
   images: Images
+  privacyPrompt: PrivacyPromptState
 }

@@ -1,10 +1,18 @@
 // Browser stand-ins for facilities that only a phone has.
+import type { ImageSource, OAuth, PrivacyPromptState } from './types'
 
-/** Authorisation stand-in with service id "weixin": succeeds at once with a fresh code. */
-export function webWechatCode(): string {
+/** 24 random hex digits. */
+export function randomToken(): string {
   const bytes = new Uint8Array(12)
   crypto.getRandomValues(bytes)
-  return 'weixin-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Login stand-in: a "weixin" service that authorises at once with a fresh code. */
+export const webOAuth: OAuth = {
+  services: async () => [
+    { id: 'weixin', hasAuthResult: false, authorize: async () => ({ code: 'weixin-' + randomToken() }) },
+  ],
 }
 
 export async function webShare(content: { title: string; text: string; url: string }): Promise<void> {
@@ -16,14 +24,17 @@ export async function webShare(content: { title: string; text: string; url: stri
   }
 }
 
-/** Hidden file input; resolves with no files when the user cancels. */
-export function webPickImages(count: number, capture: boolean): Promise<File[]> {
+/**
+ * Hidden file input; resolves with no files when the user cancels. Camera alone asks for a capture;
+ * with both sources a phone's browser offers the camera beside the album itself.
+ */
+export function webPickImages(count: number, sources: readonly ImageSource[]): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
-    if (capture) input.setAttribute('capture', 'environment')
+    if (!sources.includes('album')) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     input.addEventListener('change', () => {
       resolve(Array.from(input.files ?? []).slice(0, count))
@@ -36,6 +47,17 @@ export function webPickImages(count: number, capture: boolean): Promise<File[]> 
     document.body.appendChild(input)
     input.click()
   })
+}
+
+// Outside the `CapacitorStorage.` prefix of the app's own keys.
+export const PRIVACY_PROMPT_KEY = 'kesto.platformPrivacyPrompt'
+
+/** Kept in the web view's own storage, on the phone too, so the app's key/value storage holds only its keys. */
+export function localPrivacyPrompt(store: Pick<Storage, 'getItem' | 'setItem'>): PrivacyPromptState {
+  return {
+    isAccepted: async () => store.getItem(PRIVACY_PROMPT_KEY) === 'accepted',
+    markAccepted: async () => store.setItem(PRIVACY_PROMPT_KEY, 'accepted'),
+  }
 }
 
 /** Quitting is not possible in a tab; leave a clear screen behind instead. */

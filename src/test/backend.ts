@@ -1,11 +1,35 @@
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { HttpFailure } from '@/platform/types'
 
+export interface RecordedFilePart {
+  field: string
+  fileName: string
+  type: string
+  size: number
+}
+
+/** A multipart body as sent: its text fields and its file parts, each in order. */
+export interface RecordedForm {
+  fields: [name: string, value: string][]
+  files: RecordedFilePart[]
+}
+
 export interface RecordedRequest {
   path: string
   contentType: string
-  /** The body as the backend would read it: parsed JSON, or the form fields. */
+  /** The body as the backend would read it: parsed JSON, or the form fields (text fields of a multipart body). */
   body: Record<string, unknown>
+  /** Set for a multipart body. */
+  form?: RecordedForm
+}
+
+function readForm(data: FormData): RecordedForm {
+  const form: RecordedForm = { fields: [], files: [] }
+  for (const [field, value] of data.entries()) {
+    if (typeof value === 'string') form.fields.push([field, value])
+    else form.files.push({ field, fileName: value.name, type: value.type, size: value.size })
+  }
+  return form
 }
 
 /** What a scripted endpoint answers: a payload (wrapped in the envelope) or a failure. */
@@ -63,15 +87,23 @@ export class ScriptedBackend {
     return this.requests.filter((r) => r.path === path).map((r) => r.body)
   }
 
+  /** The multipart bodies sent to `path`, in order. */
+  forms(path: string): RecordedForm[] {
+    return this.requests.filter((r) => r.path === path && r.form).map((r) => r.form!)
+  }
+
   readonly handle = async (req: HttpRequest): Promise<HttpResponse> => {
     const url = new URL(req.url)
     const path = url.pathname
     const contentType = req.headers['content-type'] ?? ''
+    const form = typeof req.body === 'string' ? undefined : readForm(req.body)
     const text = typeof req.body === 'string' ? req.body : ''
-    const body: Record<string, unknown> = contentType.includes('json')
-      ? (JSON.parse(text || '{}') as Record<string, unknown>)
-      : Object.fromEntries(new URLSearchParams(text))
-    this.requests.push({ path, contentType, body })
+    const body: Record<string, unknown> = form
+      ? Object.fromEntries(form.fields)
+      : contentType.includes('json')
+        ? (JSON.parse(text || '{}') as Record<string, unknown>)
+        : Object.fromEntries(new URLSearchParams(text))
+    this.requests.push({ path, contentType, body, ...(form ? { form } : {}) })
     const script = this.scripts.get(path)
     const answer: Answer = script ? await script(body) : { status: 404, text: '{"error":"not scripted"}' }
     if ('fail' in answer) throw new HttpFailure(answer.fail, answer.fail)

@@ -65,7 +65,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
   platform.httpHandler = backend.handle
   for (const [key, value] of Object.entries(options.stored ?? {}))
     platform.store.set(key, JSON.stringify(value))
-  if (options.privacyPrompt !== true) platform.store.set('platformPrivacyPrompt', 'accepted')
+  if (options.privacyPrompt !== true) platform.privacyPromptAccepted = true
 
   const root = freshRoot()
   const starting = startApp({

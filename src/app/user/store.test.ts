@@ -30,12 +30,7 @@ describe('UserStore', () => {
     expect(store.hasLogin).toBe(false)
     expect(store.uerInfo).toEqual({})
     expect(storedUser()).toBeUndefined()
-    expect([...h.platform.store.keys()].sort()).toEqual([
-      'OldKeys',
-      'arrPopup',
-      'imei',
-      'platformPrivacyPrompt',
-    ])
+    expect([...h.platform.store.keys()].sort()).toEqual(['OldKeys', 'arrPopup', 'imei'])
   })
 
   it('a user stored in an earlier run counts as logged in while hasLogin stays false', async () => {

@@ -2,6 +2,7 @@ import { afterEach, vi, beforeAll, describe, expect, it } from 'vitest'
 import { FakePlatform } from '@/platform/fake'
 import { ScriptedBackend } from '@/test/backend'
 import { mountApp, type AppHarness } from '@/test/harness'
+import { openDialogs, shownToasts, tapUi } from '@/test/ui-state'
 
 let h: AppHarness | undefined
 afterEach(() => {
@@ -94,7 +95,8 @@ describe('consent gate', () => {
     errors.mockRestore()
     expect(storedImei()).toBeUndefined()
     expect(h!.stack()).toEqual(['pages/popup/popup'])
-    expect(document.body.textContent).not.toContain('denied')
+    expect(shownToasts()).toEqual([])
+    expect(openDialogs()).toEqual([])
   })
 
   it('writes once when "同意" is tapped twice quickly', async () => {
@@ -109,34 +111,26 @@ describe('consent gate', () => {
 })
 
 describe('refusing', () => {
-  // Vant keeps one dialog and hides it between uses.
-  const dialog = () => {
-    const d = document.querySelector<HTMLElement>('.van-dialog')
-    return d && d.style.display !== 'none' ? d : null
-  }
-  const dialogButton = (cls: string) => document.querySelector<HTMLElement>(`.van-dialog ${cls}`)!
+  const exitQuestion = [{ title: '提示', message: '是否退出APP', buttons: ['取消', '确认'] }]
 
   it('asks "是否退出APP" and quits on confirm', async () => {
     await gate()
     await tap('不同意')
-    expect(dialog()?.textContent).toContain('提示')
-    expect(dialog()?.textContent).toContain('是否退出APP')
-    dialogButton('.van-dialog__confirm').click()
-    await h!.flush()
+    expect(openDialogs()).toEqual(exitQuestion)
+    await tapUi('确认')
     expect(h!.platform.exited).toBe(true)
   })
 
   it('stays on cancel, and both buttons still work', async () => {
     await gate()
     await tap('不同意')
-    dialogButton('.van-dialog__cancel').click()
-    await h!.flush()
-    expect(dialog()).toBeNull()
+    await tapUi('取消')
+    expect(openDialogs()).toEqual([])
     expect(h!.platform.exited).toBe(false)
     expect(h!.stack()).toEqual(['pages/popup/popup'])
     await tap('不同意')
-    expect(dialog()?.textContent).toContain('是否退出APP')
-    dialogButton('.van-dialog__cancel').click()
+    expect(openDialogs()).toEqual(exitQuestion)
+    await tapUi('取消')
     await tap('同意')
     expect(h!.stack()).toEqual(['pages/index/index'])
   })

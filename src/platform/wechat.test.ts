@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createNativeWechat } from './wechat'
+
+function plugin(over: { installed?: boolean; auth?: (o: { state?: string }) => unknown } = {}) {
+  return {
+    initialize: vi.fn(async () => undefined),
+    isInstalled: vi.fn(async () => ({ installed: over.installed ?? true })),
+    auth: vi.fn(async (o: { scope: string; state?: string }) =>
+      (over.auth ?? ((x) => ({ code: 'wx-code', state: x.state })))(o),
+    ) as never,
+    share: vi.fn(async () => undefined),
+  }
+}
+const settings = { appId: 'wx123', universalLink: 'https://app.test/wx/' }
+
+describe('WeChat on the phone', () => {
+  it('lists "weixin" only when WeChat is installed, and no list without an app id', async () => {
+    expect((await createNativeWechat(plugin(), settings).oauth.services()).map((s) => s.id)).toEqual([
+      'weixin',
+    ])
+    expect(await createNativeWechat(plugin({ installed: false }), settings).oauth.services()).toEqual([])
+    const p = plugin()
+    await expect(createNativeWechat(p, {}).oauth.services()).rejects.toThrow('app id')
+    expect(p.initialize).not.toHaveBeenCalled()
+  })
+
+  it('initialises once and authorises for the user info, checking the answer is to its own request', async () => {
+    const p = plugin()
+    const [weixin] = await createNativeWechat(p, settings).oauth.services()
+    expect(weixin!.hasAuthResult).toBe(false)
+    await expect(weixin!.authorize()).resolves.toEqual({ code: 'wx-code' })
+    expect(p.initialize).toHaveBeenCalledOnce()
+    expect(p.initialize).toHaveBeenCalledWith(settings)
+    expect(p.auth).toHaveBeenCalledWith({
+      scope: 'snsapi_userinfo',
+      state: expect.stringMatching(/^[0-9a-f]{24}$/),
+    })
+  })
+
+  it.each([
+    ['an answer to another request', () => ({ code: 'c', state: 'other' }), 'another request'],
+    ['an answer without a code', (o: { state?: string }) => ({ code: '', state: o.state }), 'no code'],
+    [
+      'a refusal',
+      () => {
+        throw Object.assign(new Error('denied'), { code: '-4' })
+      },
+      'denied',
+    ],
+  ])('rejects %s', async (_case, auth, message) => {
+    const [weixin] = await createNativeWechat(plugin({ auth }), settings).oauth.services()
+    await expect(weixin!.authorize()).rejects.toThrow(message)
+  })
+
+  it('tries the set-up again after it failed', async () => {
+    const p = plugin()
+    p.initialize.mockRejectedValueOnce(new Error('not yet'))
+    const w = createNativeWechat(p, settings)
+    await expect(w.oauth.services()).rejects.toThrow('not yet')
+    await expect(w.oauth.services()).resolves.toHaveLength(1)
+  })
+
+  it.each([
+    ['session', 0],
+    ['timeline', 1],
+  ] as const)('shares a link to the %s scene as number %i', async (scene, number) => {
+    const p = plugin()
+    await createNativeWechat(p, settings).wechat.share({
+      scene,
+      link: 'https://p/1',
+      title: '鞋',
+      summary: '分享',
+      imageUrl: 'https://i/1.jpg',
+    })
+    expect(p.share).toHaveBeenCalledWith({
+      scene: number,
+      type: 'link',
+      link: 'https://p/1',
+      title: '鞋',
+      description: '分享',
+      thumbUrl: 'https://i/1.jpg',
+    })
+  })
+})

@@ -1,0 +1,67 @@
+import { closeDialog, closeToast } from 'vant'
+import { closeAllWaiting, dismissOpenDialog, hideToast } from '@/app/ui'
+import { flush } from './harness'
+
+// Vant keeps its toasts, dialogs and sheets in document.body, hidden rather than removed once closed.
+const shown = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter(
+    (e) => e.style.display !== 'none' && !e.closest<HTMLElement>('[style*="display: none"]'),
+  )
+const text = (e: Element | null | undefined) => e?.textContent?.trim() ?? ''
+
+/** Texts of the toasts on screen (not the WaitingDialogs). */
+export function shownToasts(): string[] {
+  return shown('.van-toast:not(.van-toast--loading)').map(text)
+}
+
+/** Captions of the open WaitingDialogs, oldest first. */
+export function openWaiting(): string[] {
+  return shown('.van-toast--loading').map(text)
+}
+
+/** The dialogs on screen: title, message and button captions. */
+export function openDialogs(): { title: string; message: string; buttons: string[] }[] {
+  return shown('.van-dialog').map((d) => ({
+    title: text(d.querySelector('.van-dialog__header')),
+    message: text(d.querySelector('.van-dialog__message')),
+    buttons: [...d.querySelectorAll('.van-dialog__footer button')].map(text),
+  }))
+}
+
+/** Item captions of the action sheets on screen. */
+export function openActionSheets(): string[][] {
+  return shown('.van-action-sheet').map((s) => [...s.querySelectorAll('.van-action-sheet__item')].map(text))
+}
+
+/** Taps the button or sheet item captioned `caption` in the newest dialog or action sheet on screen. */
+export async function tapUi(caption: string): Promise<void> {
+  const candidates = shown('.van-dialog, .van-action-sheet').flatMap((box) => [
+    ...box.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel'),
+  ])
+  const hit = candidates.reverse().find((b) => text(b) === caption)
+  if (!hit) throw new Error(`nothing on screen reads ${caption}`)
+  hit.click()
+  await flush()
+}
+
+/** Loads the views that ui.ts fetches on first use, so that a test's first sheet or preview shows at once. */
+export function preloadLazyUi(): Promise<unknown> {
+  return Promise.all([
+    import('vant/es/action-sheet/index'),
+    import('vant/es/action-sheet/style/index'),
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/style/index'),
+  ])
+}
+
+/** Closes every toast, WaitingDialog, dialog and sheet, so that the next test starts with none. */
+export async function resetUi(): Promise<void> {
+  while (dismissOpenDialog()) {
+    // each call closes the newest
+  }
+  closeAllWaiting()
+  hideToast()
+  closeToast(true)
+  closeDialog()
+  await flush()
+}
