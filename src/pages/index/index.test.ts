@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { item, itemPage } from '@/catalogue/item-fixtures'
 import { ScriptedBackend } from '@/test/backend'
 import { mountApp, type AppHarness } from '@/test/harness'
+import { openWaiting } from '@/test/ui-state'
 
 const MENU = '/get_level_cat_oid_name/'
 const FEED = '/get_cat_oid_item/'
@@ -97,11 +98,12 @@ describe('home screen', () => {
     h!.backend.hold(FEED)
     entry(h!, '女装').click()
     await h!.flush()
-    expect(document.body.textContent).toContain('数据加载...')
+    expect(openWaiting()).toEqual(['数据加载...'])
     h!.backend.release(FEED, {
       data: [item({ item_oid: 7, item_coupon_reduced_price: 0, group_price: 2490 })],
     })
     await h!.flush()
+    expect(openWaiting()).toEqual([])
     expect(h!.backend.bodies(FEED).at(-1)).toEqual({ page_size: 10, cat_oid: '12', page: 1 })
     expect(cards(h!, 'row')).toHaveLength(1)
     expect(cards(h!, 'row')[0]!.textContent).toBe('拼多多加厚纯棉T恤返1.20元￥24.901523人付款')
