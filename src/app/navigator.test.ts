@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, h as render, type Component } from 'vue'
+import RefreshList from '@/components/RefreshList.vue'
+import { onLoad, usePage } from './page'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { HookLog } from '@/test/pages'
 
@@ -10,9 +12,24 @@ const broken = defineComponent({
     throw new Error('setup broke')
   },
 })
+// Subscribes in its load hook; its list's first load says what the page knew by then.
+const listPage: Component = {
+  setup() {
+    const page = usePage()
+    let heard = 'nothing'
+    onLoad(() => page.on('ping', (p) => (heard = String(p))))
+    return () =>
+      render(RefreshList, {
+        items: [],
+        down: { auto: true },
+        onDown: () => log.push(`list loads after ${heard}`),
+      })
+  },
+}
 const ROUTES = [
   ...hooks.routes(),
   hooks.route('pages/broken/broken', { load: async () => ({ default: broken }) }),
+  hooks.route('pages/list/list', { load: async () => ({ default: listPage }) }),
 ]
 
 let h_: AppHarness
@@ -223,6 +240,14 @@ describe('app events', () => {
     const got = log.filter((l) => l.includes('got'))
     expect(got).toEqual([`pages/b/b#${nav.top!.id} got hello`])
     expect(h.topPage().textContent).toContain('pages/b/b hello')
+  })
+
+  it("reach a page opened right before the emit before its list's first load", async () => {
+    const h = await start()
+    const opened = h.services.navigator.open('pages/list/list')
+    h.services.events.emit('ping', 'hello')
+    await opened
+    expect(log.filter((l) => l.startsWith('list'))).toEqual(['list loads after hello'])
   })
 
   it('reach every subscribed page when no page is being opened, and none once a page closed', async () => {

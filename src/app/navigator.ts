@@ -8,6 +8,8 @@ export interface PageHooks {
   pullDown: (() => void)[]
   /** Returns true when it handled the back action itself. */
   back: (() => boolean | void)[]
+  /** Once after the load hook and the app events held for the page. */
+  ready: (() => void)[]
 }
 
 let nextPageId = 1
@@ -17,7 +19,7 @@ const isTabRoute = (r: RouteDef) => r.tab !== undefined
 /** One live instance of a page: its hooks, state and place on the stack. */
 export class PageRecord {
   readonly id = nextPageId++
-  readonly hooks: PageHooks = { load: [], show: [], pullDown: [], back: [] }
+  readonly hooks: PageHooks = { load: [], show: [], pullDown: [], back: [], ready: [] }
   /** Events emitted while the page was still being opened, handed over after its load hook. */
   readonly pendingEvents: { name: string; payload: unknown }[] = []
   readonly refreshing = ref(false)
@@ -251,6 +253,7 @@ export class Navigator {
     page.loaded = true
     if (this.opening === page) this.opening = undefined
     this.onPageReady(page)
+    runAll(page.hooks.ready)
     if (!page.closed && this.top === page) runAll(page.hooks.show)
   }
 

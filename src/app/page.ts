@@ -17,6 +17,14 @@ export function onLoad(fn: (query: Query) => void): void {
   currentPage().hooks.load.push(fn)
 }
 
+/**
+ * Runs once right after the load hook and the app events held for the page (an "open, then
+ * emit" has reached it by then): where a list starts its first loads.
+ */
+export function onReady(fn: () => void): void {
+  currentPage().hooks.ready.push(fn)
+}
+
 /** Runs each time the page becomes visible, starting right after the load hook. */
 export function onShow(fn: () => void): void {
   currentPage().hooks.show.push(fn)

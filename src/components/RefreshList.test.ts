@@ -222,6 +222,41 @@ describe('PagedLoads', () => {
     expect(ends).toEqual(['down err', 'up err'])
   })
 
+  it('ends an overtaken first page without showing it, and lets next pages follow the newer one', async () => {
+    const loads = new PagedLoads()
+    const old = deferred<string>()
+    const outcomes: string[] = []
+    void loads.replace(old.promise, (v) => shown.push(v), handle('down')).then((o) => outcomes.push(o))
+    void loads
+      .replaceInPlace(Promise.resolve('re-sorted'), (v) => shown.push(v))
+      .then((o) => outcomes.push(o))
+    void loads.append(handle('up'), Promise.resolve('page 2'), (v) => shown.push(v))
+    old.resolve('page 1')
+    await flush()
+    expect(shown).toEqual(['re-sorted', 'page 2'])
+    expect(ends).toEqual(['down ok', 'up ok'])
+    expect(outcomes).toEqual(['shown', 'stale'])
+  })
+
+  it('keeps next pages going through a replacement in place, also a failed one; the newest one wins', async () => {
+    const loads = new PagedLoads()
+    const first = deferred<string>()
+    const second = deferred<string>()
+    const outcomes: string[] = []
+    void loads
+      .replaceInPlace(Promise.reject(new Error('offline')), (v) => shown.push(v))
+      .then((o) => outcomes.push(o))
+    void loads.append(handle('up'), Promise.resolve('page 2'), (v) => shown.push(v))
+    await flush()
+    void loads.replaceInPlace(first.promise, (v) => shown.push(v)).then((o) => outcomes.push(o))
+    void loads.replaceInPlace(second.promise, (v) => shown.push(v)).then((o) => outcomes.push(o))
+    second.resolve('by price, low to high')
+    first.resolve('by price, high to low')
+    await flush()
+    expect(shown).toEqual(['page 2', 'by price, low to high'])
+    expect(outcomes).toEqual(['failed', 'shown', 'stale'])
+  })
+
   it('drops a next page whose list was superseded', async () => {
     const loads = new PagedLoads()
     let superseded = false

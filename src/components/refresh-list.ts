@@ -98,6 +98,9 @@ export class PageCounter {
   }
 }
 
+/** How a first page ended: shown, failed (the list keeps what it had), or dropped for a newer one. */
+export type ReplaceOutcome = 'shown' | 'failed' | 'stale'
+
 /**
  * Applies a paged list's answers in page order. A first page (pull-down or a
  * new selection) replaces what is shown and makes every first page begun
@@ -108,23 +111,43 @@ export class PagedLoads {
   private round = 0
   private firstPage: Promise<boolean> = Promise.resolve(true)
 
-  /** `list` when the list started the load; its end is reported unless the load went stale. */
-  replace<T>(work: Promise<T>, apply: (value: T) => void, list?: ListLoad): Promise<void> {
+  /**
+   * `list` when the list started the load; its end is reported also when the
+   * answer went stale, so that its indicator stops.
+   */
+  replace<T>(work: Promise<T>, apply: (value: T) => void, list?: ListLoad): Promise<ReplaceOutcome> {
     const round = ++this.round
-    const applied = work.then(
-      (value) => {
-        if (round !== this.round || list?.superseded) return false
-        apply(value)
+    const current = () => round === this.round && !list?.superseded
+    const outcome = work.then(
+      (value): ReplaceOutcome => {
+        if (current()) apply(value)
         list?.endSuccess()
-        return true
+        return current() ? 'shown' : 'stale'
       },
-      () => {
-        if (round === this.round) list?.endErr()
-        return false
+      (): ReplaceOutcome => {
+        list?.endErr()
+        return current() ? 'failed' : 'stale'
       },
     )
-    this.firstPage = applied
-    return applied.then(() => undefined)
+    // Next pages follow a newer first page once this one is stale.
+    this.firstPage = outcome.then((o) => o !== 'failed')
+    return outcome
+  }
+
+  /**
+   * A replacement the list is not told of: its paging goes on, and next pages
+   * still append to whatever it leaves. It makes earlier first pages stale.
+   */
+  replaceInPlace<T>(work: Promise<T>, apply: (value: T) => void): Promise<ReplaceOutcome> {
+    const round = ++this.round
+    return work.then(
+      (value) => {
+        if (round !== this.round) return 'stale'
+        apply(value)
+        return 'shown'
+      },
+      () => (round === this.round ? 'failed' : 'stale'),
+    )
   }
 
   append<T>(list: ListLoad, work: Promise<T>, apply: (value: T) => void): Promise<void> {
