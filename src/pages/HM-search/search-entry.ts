@@ -1,0 +1,126 @@
+import { shallowReactive } from 'vue'
+import type { Navigator } from '@/app/navigator'
+import type { PageHandle } from '@/app/page'
+import type { AppStorage } from '@/app/storage'
+import { routeUrl } from '@/app/url'
+import { parseHistory, withKeyword } from './keyword-history'
+
+export const DEFAULT_KEYWORD = '女装'
+export const HOT_KEYWORDS = [
+  '键盘',
+  '鼠标',
+  '显示器',
+  '电脑主机',
+  '蓝牙音箱',
+  '笔记本电脑',
+  '鼠标垫',
+  'USB',
+  'USB3.0',
+] as const
+export const RESULTS_ROUTE = 'pages/Page-search/Page-search'
+export const CLEAR_QUESTION = '确定清除历史搜索记录？'
+/** `forbid` while the hot keywords are hidden; it also names the header picture. */
+export const HOT_HIDDEN = '_forbid'
+
+export interface SearchEntryDeps {
+  storage: Pick<AppStorage, 'read' | 'write' | 'remove'>
+  navigator: Pick<Navigator, 'open'>
+  page: Pick<PageHandle, 'isOpen'>
+  confirm: (message: string) => Promise<boolean>
+  hideKeyboard: () => void
+}
+
+function initialData() {
+  return {
+    defaultKeyword: '',
+    keyword: '',
+    oldKeywordList: [] as string[],
+    hotKeywordList: [] as string[],
+    keywordList: [] as string[],
+    forbid: '' as '' | typeof HOT_HIDDEN,
+    isShowKeywordList: false,
+  }
+}
+
+export type SearchEntryData = ReturnType<typeof initialData>
+
+/** The search entry page's fields and handlers, apart from its screen. */
+export function createSearchEntry(deps: SearchEntryDeps) {
+  const data = shallowReactive(initialData())
+  const { storage } = deps
+  // One search starts at a time: a second tap while the history is being written is ignored.
+  let starting = false
+
+  function inputChange(text: string) {
+    if (text === '') {
+      data.keywordList = []
+      data.isShowKeywordList = false
+    } else {
+      data.isShowKeywordList = true
+    }
+  }
+
+  /** Resolves once the history is on the device; a failed write leaves the stored and shown history as it was. */
+  async function saveKeyword(keyword: string) {
+    const list = withKeyword(parseHistory(storage.read('OldKeys')), keyword)
+    await storage.write('OldKeys', JSON.stringify(list))
+    data.oldKeywordList = list
+  }
+
+  return {
+    data,
+
+    init() {
+      data.defaultKeyword = DEFAULT_KEYWORD
+      data.oldKeywordList = parseHistory(storage.read('OldKeys')) ?? []
+      data.hotKeywordList = [...HOT_KEYWORDS]
+    },
+
+    blur: () => deps.hideKeyboard(),
+
+    input(text: string) {
+      data.keyword = text
+      inputChange(text)
+    },
+
+    inputChange,
+
+    async doSearch(keyword?: string) {
+      if (starting) return
+      const chosen = keyword || data.keyword || data.defaultKeyword
+      data.keyword = chosen
+      // Back from the results, the history with this search in front is what the user sees.
+      data.isShowKeywordList = false
+      starting = true
+      try {
+        await saveKeyword(chosen)
+      } catch (err) {
+        // The search itself still opens.
+        console.error('keyword history not saved', err)
+      }
+      try {
+        if (deps.page.isOpen()) await deps.navigator.open(routeUrl(RESULTS_ROUTE, { key: chosen }))
+      } finally {
+        starting = false
+      }
+    },
+
+    saveKeyword,
+
+    async oldDelete() {
+      if (!(await deps.confirm(CLEAR_QUESTION))) return
+      try {
+        await storage.remove('OldKeys')
+        data.oldKeywordList = []
+      } catch (err) {
+        console.error('keyword history not cleared', err)
+      }
+    },
+
+    hotToggle() {
+      data.forbid = data.forbid === '' ? HOT_HIDDEN : ''
+    },
+  }
+}
+
+export type SearchEntry = ReturnType<typeof createSearchEntry>
