@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test'
+import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+
+const KEYWORD = '纯棉'
+
+test.beforeEach(async ({ context }) => {
+  await skipPrivacyPrompt(context)
+  await giveConsent(context)
+})
+
+const searchRequest = (page: Page, match: (body: Record<string, unknown>) => boolean) =>
+  page.waitForRequest((r) => r.url().endsWith('/search/') && match(r.postDataJSON()))
+
+/** Prices after coupon of the result cards, in screen order. */
+const prices = async (page: Page) =>
+  (await topPage(page).locator('.product-card.is-row .card-price').allTextContents()).map((t) =>
+    Number(t.replace('￥', '')),
+  )
+
+test('home search bar, entry page, results sorted by price both ways, the next page, back to the history', async ({
+  page,
+  context,
+  request,
+}) => {
+  const user = await storeDemoUser(context, request)
+
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await topPage(page).locator('.home-search input').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/HM-search/HM-search')
+  await expect(topPage(page).locator('.is-hot .chip')).toHaveCount(9)
+
+  const box = topPage(page).locator('.search-box input')
+  await box.fill(KEYWORD)
+  const firstPage = searchRequest(page, (b) => b.page === 1)
+  const secondPage = searchRequest(page, (b) => b.page === 2)
+  await box.press('Enter')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/Page-search/Page-search')
+  expect((await firstPage).postDataJSON()).toEqual({
+    keyword: KEYWORD,
+    user_oid: user.user_oid,
+    sort_type: 0,
+    page_size: 10,
+    page: 1,
+  })
+  await secondPage
+  const cards = topPage(page).locator('.product-card.is-row')
+  await expect(cards).toHaveCount(20)
+  await expect(topPage(page).locator('.search-box input')).toHaveValue(KEYWORD)
+
+  const price = topPage(page).locator('.filter-item', { hasText: '价格' })
+  for (const [sortType, arrow] of [
+    [3, 'sort1'],
+    [4, 'sort2'],
+  ] as const) {
+    const sorted = searchRequest(page, (b) => b.sort_type === sortType)
+    await price.click()
+    expect((await sorted).postDataJSON()).toEqual({
+      keyword: KEYWORD,
+      user_oid: user.user_oid,
+      sort_type: sortType,
+    })
+    await expect(cards).toHaveCount(10)
+    await expect(price.locator('img')).toHaveAttribute('src', `/static/img/${arrow}.png`)
+    const shown = await prices(page)
+    const ordered = [...shown].sort((a, b) => (sortType === 3 ? b - a : a - b))
+    expect(shown).toEqual(ordered)
+    expect(new Set(shown).size).toBeGreaterThan(1)
+  }
+
+  const nextPage = searchRequest(page, (b) => b.page === 3 && b.sort_type === 0)
+  await cards.first().hover()
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000)
+    expect(await cards.count()).toBeGreaterThan(10)
+  }).toPass({ timeout: 15_000 })
+  await nextPage
+  await expect(cards).toHaveCount(20)
+
+  await topPage(page).locator('.page-title-bar .van-nav-bar__left').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/HM-search/HM-search')
+  await expect(topPage(page).locator('.is-history .chip').first()).toHaveText(KEYWORD)
+  await expect(topPage(page).locator('.search-box input')).toHaveValue(KEYWORD)
+})
+
+test('a keyword with blanks, "&", "=", "#", "%", "?" and emoji reaches the search unchanged', async ({
+  page,
+  context,
+  request,
+}) => {
+  await storeDemoUser(context, request)
+  const keyword = ' a&b=c #1 100% 真的? 🎁 '
+  await page.goto('/#/pages/HM-search/HM-search')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/HM-search/HM-search')
+  await topPage(page).locator('.search-box input').fill(keyword)
+  const sent = searchRequest(page, (b) => b.page === 1)
+  await topPage(page).locator('.search-box-button').click()
+  expect((await sent).postDataJSON().keyword).toBe(keyword)
+  await expect(topPage(page)).toContainText('暂无数据')
+
+  // The route in the address bar opens the same search again after a reload.
+  const again = searchRequest(page, (b) => b.page === 1)
+  await page.reload()
+  expect((await again).postDataJSON().keyword).toBe(keyword)
+})
