@@ -144,6 +144,8 @@ describe('navigator verbs', () => {
     const nasty = '"12&3" =?/%中文+'
     await h.services.navigator.open(routeUrl('pages/a/a', { id: nasty, key: 'a b' }))
     expect(h.services.navigator.top!.query).toEqual({ id: nasty, key: 'a b' })
+    await h.services.navigator.open(routeUrl('pages/b/b', { key: 'half \uD83D emoji 😀' }))
+    expect(h.services.navigator.top!.query).toEqual({ key: 'half \uFFFD emoji 😀' })
   })
 
   it('keeps the page below an overlay visible and hides pages below an ordinary page', async () => {

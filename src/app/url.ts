@@ -1,10 +1,14 @@
 export type Query = Record<string, string>
 
+// A lone surrogate (half an emoji, pasted) cannot be percent-encoded: it becomes U+FFFD.
+const encode = (s: string) =>
+  encodeURIComponent(
+    s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  )
+
 /** Builds "route?name=value" with every value percent-encoded. */
 export function routeUrl(path: string, query: Record<string, string | number> = {}): string {
-  const pairs = Object.entries(query).map(
-    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
-  )
+  const pairs = Object.entries(query).map(([k, v]) => `${encode(k)}=${encode(String(v))}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
