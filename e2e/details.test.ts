@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, topPage } from './journeys'
+import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
 
 test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back closes the sheet, back again the page', async ({
   page,
@@ -9,13 +9,7 @@ test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back clos
 }) => {
   await skipPrivacyPrompt(context)
   await giveConsent(context)
-  // The demo backend signs any code in as its demo user; the app keeps the user as it would after a login.
-  const login = await request.post('/wx_log_in/', { data: { code: 'e2e-details', ErrCode: 0 } })
-  const user = (await login.json()).data.user_info as { user_oid: number | string }
-  await context.addInitScript(
-    (u) => localStorage.setItem('CapacitorStorage.uerInfo', JSON.stringify(u)),
-    user,
-  )
+  const user = await storeDemoUser(context, request)
 
   await page.goto('/')
   const card = topPage(page).locator('.product-card.is-grid').first()
