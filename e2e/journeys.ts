@@ -17,16 +17,19 @@ export function topPage(page: Page) {
   return page.locator('.page-host:not(.is-hidden)').last()
 }
 
-/** Signs in as the reference backend's demo user (demo login mode) and stores it, as after a WeChat login. */
+/**
+ * Signs in as the reference backend's demo user (any code does in its demo mode) and keeps the user
+ * as the app does after a login. Returns the stored user.
+ */
 export async function storeDemoUser(
   context: BrowserContext,
   request: APIRequestContext,
-): Promise<{ user_oid: number | string }> {
-  const answer = await request.post('/wx_log_in/', { data: { code: 'e2e', ErrCode: 0 } })
-  const user = (await answer.json()).data.user_info
+): Promise<{ user_oid: number | string; nickname: string }> {
+  const login = await request.post('/wx_log_in/', { data: { code: 'e2e-login', ErrCode: 0 } })
+  const user = (await login.json()).data.user_info
   await context.addInitScript(
     (u) => localStorage.setItem('CapacitorStorage.uerInfo', JSON.stringify(u)),
-    user as unknown,
+    user,
   )
   return user
 }

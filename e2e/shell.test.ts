@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, topPage } from './journeys'
+import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
 
 test.beforeEach(async ({ context }) => {
   await skipPrivacyPrompt(context)
@@ -60,7 +60,13 @@ test('every route opens by its hash', async ({ page }) => {
 })
 
 test.describe('browser history', () => {
-  test('a browser back returns to the page below, and the next back leaves the app', async ({ page }) => {
+  test('a browser back returns to the page below, and the next back leaves the app', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // The detail page needs a stored user.
+    await storeDemoUser(context, request)
     await page.goto('about:blank')
     await page.goto('/')
     await topPage(page).locator('.product-card.is-grid').first().click()

@@ -53,6 +53,8 @@ export class FakePlatform implements Platform {
   failNextStorageWrite: Fail
   failDeviceFacts: Fail
   failClipboardRead: Fail
+  /** Clipboard writes fail (the text on it stays) while this is set. */
+  failClipboardWrite: Fail
   /** The login services on offer, in order (WeChat's id is "weixin"). */
   oauthServices: { id: string; hasAuthResult?: boolean }[] = [{ id: 'weixin' }]
   /** The service list cannot be obtained. */
@@ -125,6 +127,7 @@ export class FakePlatform implements Platform {
     },
     write: async (text: string) => {
       this.record('clipboard', 'write', text)
+      if (this.failClipboardWrite) throw this.failClipboardWrite
       this.clipboardText = text
     },
   }

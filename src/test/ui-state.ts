@@ -33,10 +33,17 @@ export function openActionSheets(): string[][] {
   return shown('.van-action-sheet').map((s) => [...s.querySelectorAll('.van-action-sheet__item')].map(text))
 }
 
-/** Taps the button or sheet item captioned `caption` in the newest dialog or action sheet on screen. */
+/** Option captions of the share sheets on screen, oldest first. */
+export function openShareSheets(): string[][] {
+  return shown('.van-share-sheet').map((s) => [...s.querySelectorAll('.van-share-sheet__name')].map(text))
+}
+
+/** Taps the button or item captioned `caption` in the newest dialog, action sheet or share sheet on screen. */
 export async function tapUi(caption: string): Promise<void> {
-  const candidates = shown('.van-dialog, .van-action-sheet').flatMap((box) => [
-    ...box.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel'),
+  const candidates = shown('.van-dialog, .van-action-sheet, .van-share-sheet').flatMap((box) => [
+    ...box.querySelectorAll<HTMLElement>(
+      'button, .van-action-sheet__item, .van-action-sheet__cancel, .van-share-sheet__option',
+    ),
   ])
   const hit = candidates.reverse().find((b) => text(b) === caption)
   if (!hit) throw new Error(`nothing on screen reads ${caption}`)

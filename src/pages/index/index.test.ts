@@ -164,7 +164,8 @@ describe('home screen', () => {
   })
 
   it('opens the product detail from any part of a card', async () => {
-    await start()
+    // The detail page needs a stored user, or it relaunches to the login page.
+    await start({ stored: { imei: 'imei-1', uerInfo: { user_oid: 1, nickname: '', headimgurl: '' } } })
     for (const part of ['.card-img', '.card-title', '.card-buyers']) {
       cards(h!, 'grid')[1]!.querySelector<HTMLElement>(part)!.click()
       await h!.flush()

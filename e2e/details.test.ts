@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test'
+import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+
+test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back closes the sheet, back again the page', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  await skipPrivacyPrompt(context)
+  await giveConsent(context)
+  const user = await storeDemoUser(context, request)
+
+  await page.goto('/')
+  const card = topPage(page).locator('.product-card.is-grid').first()
+  await expect(card).toBeVisible()
+  const detail = page.waitForResponse((r) => r.url().endsWith('/get_item_detail/'))
+  await card.click()
+  const sent = (await detail).request().postDataJSON()
+  const product = (await (await detail).json()).data as {
+    item_oid: number
+    item_name: string
+    promotion_url: string
+  }
+  expect(sent).toEqual({ item_oid: product.item_oid, user_oid: user.user_oid })
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
+  await expect(topPage(page).locator('.detail-title')).toContainText(product.item_name)
+  await expect(topPage(page).locator('.store-rating')).toHaveCount(3)
+
+  const favourite = page.waitForRequest((r) => r.url().endsWith('/fav_add_or_remove/'))
+  await topPage(page).getByRole('button', { name: '加入收藏' }).click()
+  expect((await favourite).postDataJSON()).toEqual({
+    item_oid: product.item_oid,
+    user_oid: user.user_oid,
+    flag: 1,
+  })
+  await expect(page.locator('.van-toast').filter({ hasText: '收藏成功' })).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '加入收藏' })).toBeVisible()
+
+  await topPage(page).locator('.bar-tool', { hasText: '分享' }).click()
+  const sheet = page.locator('.van-share-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.van-share-sheet__name')).toHaveText(['微信好友', '朋友圈', '复制', '更多'])
+  await sheet.locator('.van-share-sheet__option', { hasText: '复制' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '已复制到剪贴板' })).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    new URL(product.promotion_url, baseURL).href,
+  )
+  await expect(sheet).toBeVisible()
+
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+})

@@ -1,0 +1,23 @@
+import { onBackPress, onLoad, onPullDownRefresh, useApp, usePage } from '@/app/page'
+import { toast } from '@/app/ui'
+import { requireUser } from '@/app/user/store'
+import { createProductPage, type ProductArrival } from './product-page'
+
+/** The product page's module bound to this page's hooks; only the detail page pulls down. */
+export function useProductPage(arrival: ProductArrival) {
+  const app = useApp()
+  const product = createProductPage(arrival, {
+    api: app.api,
+    page: usePage(),
+    navigator: app.navigator,
+    platform: app.platform,
+    requireUser,
+    toast,
+    brand: app.config.brand,
+    linkBase: app.config.apiBase,
+  })
+  onLoad((query) => product.load(query))
+  onBackPress(() => product.backPress())
+  if (arrival === 'query') onPullDownRefresh(() => product.pullDown())
+  return product
+}
