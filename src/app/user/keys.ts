@@ -16,7 +16,8 @@ export type StorageKey = keyof StoredValues
 
 const isText = (v: unknown): v is string => typeof v === 'string'
 
-function isUserInfo(v: unknown): v is UserInfo {
+/** A record with a usable `user_oid` (a finite number or non-blank text): what counts as a user. */
+export function isUserInfo(v: unknown): v is UserInfo {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
   const oid = (v as { user_oid?: unknown }).user_oid
   return (typeof oid === 'number' && Number.isFinite(oid)) || (typeof oid === 'string' && oid.trim() !== '')

@@ -1,0 +1,124 @@
+import { shallowReactive } from 'vue'
+import type { ApiClient } from '@/api/client'
+import type { Id, UserInfo } from '@/api/wire'
+import type { Navigator } from '@/app/navigator'
+import type { PageHandle } from '@/app/page'
+import type { AppStorage } from '@/app/storage'
+import { LOGIN_ROUTE } from '@/app/user/store'
+import { receiveSummary, type Summary } from './summary'
+
+/** The pull-down indicator stops this long after the pull; nothing is reloaded. */
+export const PULL_DOWN_MS = 1000
+
+export interface OrderShortcut {
+  name: string
+  iconimg: string
+}
+
+/** Order shortcuts; an entry's index is the tab it opens on the orders page. */
+export const ORDER_BAR: readonly OrderShortcut[] = [
+  { name: '全部', iconimg: 'static/images/all.svg' },
+  { name: '已付款', iconimg: 'static/images/payment.svg' },
+  { name: '已完成', iconimg: 'static/images/carry.svg' },
+  { name: '已失效', iconimg: 'static/images/lapse.svg' },
+]
+
+export type MenuHandler = 'favorite' | 'history' | 'settings' | 'protocol' | 'feedback' | 'mylink'
+
+export const MENU: readonly { label: string; icon: string; handler: MenuHandler }[] = [
+  { label: '我的收藏', icon: 'static/images/shoucan.svg', handler: 'favorite' },
+  { label: '历史浏览', icon: 'static/images/lishijilu.svg', handler: 'history' },
+  { label: '个人设置', icon: 'static/images/mysetting.svg', handler: 'settings' },
+  { label: '用户协议', icon: 'static/images/user.svg', handler: 'protocol' },
+  { label: '用户反馈', icon: 'static/images/fk.svg', handler: 'feedback' },
+  { label: '联系我们', icon: 'static/images/kefu.svg', handler: 'mylink' },
+]
+
+export interface MineDeps {
+  api: Pick<ApiClient, 'post'>
+  storage: Pick<AppStorage, 'read'>
+  navigator: Pick<Navigator, 'open' | 'relaunch'>
+  page: Pick<PageHandle, 'whileOpen' | 'stopPullDownRefresh'>
+}
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+
+/** The id line: the prefix joined with the identifier as text, never added to it. */
+export const idLine = (uid: UserInfo | '') => (uid === '' ? '' : 'id:100000' + text(uid.user_oid))
+export const nicknameOf = (uid: UserInfo | '') => (uid === '' ? '' : text(uid.nickname))
+export const avatarOf = (uid: UserInfo | '') => (uid === '' ? '' : text(uid.headimgurl))
+
+/** The mine page's fields and handlers, apart from its screen. */
+export function createMine(deps: MineDeps) {
+  const { navigator, page } = deps
+  const data = shallowReactive({
+    userinfo: false,
+    userlogin: true,
+    uid: '' as UserInfo | '',
+    monery: '' as Summary | '',
+    orderbar: ORDER_BAR,
+  })
+  // Requests are numbered: an answer older than the one shown is dropped.
+  let sent = 0
+  let shown = 0
+
+  function stillStored(oid: Id | undefined): boolean {
+    const now = deps.storage.read('uerInfo')?.user_oid
+    return now === undefined ? oid === undefined : oid !== undefined && String(now) === String(oid)
+  }
+
+  function ajaxfun(userOid: Id | undefined) {
+    const mine = ++sent
+    page.whileOpen(deps.api.post('/get_account_summary/', { user_oid: userOid })).then(
+      (payload) => {
+        // After a log-out the figures belong to nobody on this device.
+        if (mine < shown || !stillStored(userOid)) return
+        const summary = receiveSummary(payload)
+        if (!summary) return
+        shown = mine
+        data.monery = summary
+      },
+      () => undefined,
+    )
+  }
+
+  const open = (url: string) => void navigator.open(url)
+
+  return {
+    data,
+
+    load() {
+      const uid = deps.storage.read('uerInfo')
+      if (uid) data.uid = uid
+      if (uid) {
+        data.userinfo = true
+        data.userlogin = false
+        ajaxfun(uid.user_oid)
+      } else {
+        data.userinfo = false
+        data.userlogin = true
+      }
+    },
+
+    show: () => ajaxfun(data.uid === '' ? undefined : data.uid.user_oid),
+
+    pullDown() {
+      setTimeout(() => page.stopPullDownRefresh(), PULL_DOWN_MS)
+    },
+
+    ajaxfun,
+    settings: () => open('pages/settings/settings'),
+    weixinLogin: () => void navigator.relaunch(LOGIN_ROUTE),
+    caseBack: () => open('pages/caseback/caseback'),
+    order: () => open('pages/order/order?id=0'),
+    orderall: (index: number) => open(`pages/order/order?id=${index}`),
+    favorite: () => open('pages/favorite/favorite'),
+    history: () => open('pages/history/history'),
+    protocol: () => open('pages/privacy/privacy'),
+    feedback: () => open('pages/feedback/feedback'),
+    mylink: () => open('pages/customer/customer'),
+  }
+}
+
+export type Mine = ReturnType<typeof createMine>
