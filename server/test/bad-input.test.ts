@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Item } from '../../src/api/wire.ts'
 import { demoApp, tableCounts, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -165,11 +166,24 @@ describe('bad input', () => {
     ['LIKE wildcards', '%_%'],
     ['FTS syntax', 'NEAR("连衣" OR *) AND -'],
     ['double quotes', '"连衣裙"'],
+    ['an FTS column filter', 'item_name:连衣裙'],
+    ['an FTS prefix and start anchor', '^连衣裙*'],
+    ['FTS operators alone', 'AND OR NOT'],
+    ['an unbalanced quote and bracket', '连衣裙" ( OR'],
+    ['NUL in a long term', '连衣裙\0'],
+    ['NUL in a short term', '裙\0'],
+    ['NUL alone', '\0'],
+    ['NUL between terms', '连衣裙 \0 女装'],
   ])('a keyword with %s is plain text: no error, no match', async (_name, keyword) => {
     const before = await state()
     const res = await send('/search/', json({ keyword, sort_type: 0, page: 1, page_size: 10 }), JSON_TYPE)
     expect(res).toEqual({ status: 200, body: { data: [] } })
     expect(await state()).toEqual(before)
+  })
+
+  it('a NUL does not cut a keyword short: the term before it is no match on its own', async () => {
+    expect((await t.post<Item[]>('/search/', { keyword: '裙' })).body.data.length).toBeGreaterThan(0)
+    expect((await t.post('/search/', { keyword: '裙\0' })).body.data).toEqual([])
   })
 
   it.each(['/search/', '/get_account_summary/', '/feedback/'])('GET %s answers 405', async (path) => {
