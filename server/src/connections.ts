@@ -14,19 +14,16 @@ export type ConnectionSettings = Pick<
 >
 
 interface Waiting {
+  request: FastifyRequest
   reply: FastifyReply
-  /** When the body must be in, by the sweep's clock. */
+  /** When the body must be in. */
   due: number
 }
 
 declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The body may take the upload time-out to arrive, not the API's. */
-    upload?: boolean
-  }
   interface FastifyInstance {
     /** Requests whose body has not all arrived; see bodyDeadline. */
-    bodyWaiting: Map<FastifyRequest, Waiting>
+    bodyWaiting: Map<string, Waiting>
   }
 }
 
@@ -81,7 +78,7 @@ const hasBody = (request: FastifyRequest) => {
 }
 
 /**
- * A body must be in within the body time-out of its headers (the upload time-out for uploads), or
+ * A body must be in within the body time-out of its headers (see uploadDeadline for uploads), or
  * the request is answered 408 and its connection closed. Parsers call bodyReceived when done. A
  * timer per request would cost about as much as the rest of a small request: one sweep looks at all.
  */
@@ -90,17 +87,17 @@ export function bodyDeadline(
   s: ConnectionSettings,
   answer: (request: FastifyRequest, reply: FastifyReply) => void,
 ): void {
-  const waiting = new Map<FastifyRequest, Waiting>()
+  // Keyed by id: hashing a request object would cost it a new backing store.
+  const waiting = new Map<string, Waiting>()
   app.decorate('bodyWaiting', waiting)
-  let now = Date.now()
   const sweep = setInterval(
     () => {
-      now = Date.now()
-      for (const [request, { reply, due }] of waiting) {
+      const now = Date.now()
+      for (const [id, { request, reply, due }] of waiting) {
         const raw = request.raw
-        if (raw.complete || raw.destroyed) waiting.delete(request)
+        if (raw.complete || raw.destroyed) waiting.delete(id)
         else if (now >= due) {
-          waiting.delete(request)
+          waiting.delete(id)
           tooSlow(request, reply, answer)
         }
       }
@@ -109,16 +106,22 @@ export function bodyDeadline(
   ).unref()
   app.addHook('onClose', async () => clearInterval(sweep))
   app.addHook('onRequest', (request, reply, done) => {
-    if (hasBody(request)) {
-      const ms = request.routeOptions.config.upload ? s.uploadTimeoutMs : s.bodyTimeoutMs
-      waiting.set(request, { reply, due: now + ms })
-    }
+    if (hasBody(request)) waiting.set(request.id, { request, reply, due: Date.now() + s.bodyTimeoutMs })
+    done()
+  })
+}
+
+/** The routes of this scope take uploads, whose bodies get the upload time-out instead. */
+export function uploadDeadline(scope: FastifyInstance, s: ConnectionSettings): void {
+  scope.addHook('onRequest', (request, _reply, done) => {
+    const waiting = scope.bodyWaiting.get(request.id)
+    if (waiting) waiting.due = Date.now() + s.uploadTimeoutMs
     done()
   })
 }
 
 export function bodyReceived(request: FastifyRequest): void {
-  request.server.bodyWaiting?.delete(request)
+  request.server.bodyWaiting?.delete(request.id)
 }
 
 function tooSlow(

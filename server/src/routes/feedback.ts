@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { clientKey } from '../client-address.ts'
+import { uploadDeadline, type ConnectionSettings } from '../connections.ts'
 import type { Db } from '../db.ts'
 import { bytesUnder, DiskBudget } from '../disk-budget.ts'
 import { badRequest, HttpError } from '../errors.ts'
@@ -36,10 +37,8 @@ const IMAGE_PART = /^image[0-7]$/
 const score = integer(0, 5)
 const HOUR = 3600_000
 
-export type FeedbackSettings = Pick<
-  Settings,
-  'dataDir' | 'feedbackPerAddress' | 'feedbackPerDevice' | 'feedbackDiskBytes'
->
+export type FeedbackSettings = ConnectionSettings &
+  Pick<Settings, 'dataDir' | 'feedbackPerAddress' | 'feedbackPerDevice' | 'feedbackDiskBytes'>
 
 const tooLarge = () => new HttpError(413, `a report may hold at most ${FEEDBACK_MAX_BYTES / 1024 / 1024} MB`)
 const full = () => new HttpError(507, 'no room for more feedback; try again later')
@@ -78,7 +77,8 @@ export async function feedbackRoutes(
       },
     })
 
-    scope.post('/feedback/', { config: { empty: 'record', upload: true } }, async (request, reply) => {
+    uploadDeadline(scope, settings)
+    scope.post('/feedback/', { config: { empty: 'record' } }, async (request, reply) => {
       if (!request.isMultipart()) throw new HttpError(415, 'feedback is sent as multipart/form-data')
       limit(perAddress.take(clientKey(request.ip)), 'address', reply)
       const length = Number(request.headers['content-length'])
