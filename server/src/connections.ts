@@ -33,7 +33,7 @@ export function serverTimeouts(s: ConnectionSettings): {
   requestTimeout: number
   keepAliveTimeout: number
 } {
-  // Only a backstop: bodies have their own deadline, set per route below.
+  // Only a backstop: bodies have their own deadline, see bodyDeadline.
   const requestTimeout = s.headersTimeoutMs + Math.max(s.bodyTimeoutMs, s.uploadTimeoutMs)
   return {
     http: {

@@ -109,7 +109,8 @@ export async function feedbackRoutes(
             const value = String(part.value)
             count(Buffer.byteLength(value))
             fields[part.fieldname] = value
-            if (part.fieldname === 'imei') limit(perDevice.take(value), 'device', reply)
+            // The key stays short whatever the field holds.
+            if (part.fieldname === 'imei') limit(perDevice.take(value.slice(0, 128)), 'device', reply)
             continue
           }
           if (!IMAGE_PART.test(part.fieldname) || files.some((f) => f.part === part.fieldname)) {
