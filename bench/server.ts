@@ -1,41 +1,49 @@
-// `npm run bench:server`: feed, search and detail under 100 connections on loopback, beside a bare
-// Fastify route measured in the same run. BENCH_SECONDS sets the length of each run (default 4).
+// `npm run bench:server`: feed, search and detail under 100 connections on loopback, at the default
+// settings (request log off), beside a bare Fastify route; then the feed with every request logged,
+// for what the log costs. On a shared machine one run says little, so the cases run in rounds, each
+// against the bare route of its own round, and the medians are shown. BENCH_SECONDS sets the length
+// of each run (default 3), BENCH_ROUNDS their number (default 3).
 import { spawn } from 'node:child_process'
-import { once } from 'node:events'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const CONNECTIONS = 100
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
-const GOAL_RATIO = 0.5
+const GOAL_RATIO = 0.7
 const GOAL_P99_MS = 20
 
 const target = spawn(
   process.execPath,
   ['--import', 'tsx', new URL('./server-target.ts', import.meta.url).pathname],
   {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   },
 )
-const [line] = (await once(createInterface({ input: target.stdout! }), 'line')) as [string]
-const { appUrl, bareUrl, demoUserOid } = JSON.parse(line) as {
+const lines = createInterface({ input: target.stdout! })[Symbol.asyncIterator]()
+const nextLine = async () => JSON.parse((await lines.next()).value as string) as unknown
+const { appUrl, loggedUrl, bareUrl, demoUserOid } = (await nextLine()) as {
   appUrl: string
+  loggedUrl: string
   bareUrl: string
   demoUserOid: number
+}
+/** Bytes in the two apps' log files so far. */
+async function logBytes() {
+  target.stdin!.write('\n')
+  return (await nextLine()) as { plain: number; logged: number }
 }
 
 /** Each connection cycles through the bodies, so that the runs do not hit one row only. */
 const cycle = (bodies: object[]) => bodies.map((b) => ({ method: 'POST' as const, body: JSON.stringify(b) }))
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i)
+const feedBodies = range(65).map((i) => ({ cat_oid: i % 13, page: 1 + (i % 5), page_size: 10 }))
+const LOGGED = 'feed, every request logged'
 const cases: Array<[string, string, object[]]> = [
   ['bare Fastify route', `${bareUrl}/bare/`, [{}]],
-  [
-    'feed /get_cat_oid_item/',
-    `${appUrl}/get_cat_oid_item/`,
-    range(65).map((i) => ({ cat_oid: i % 13, page: 1 + (i % 5), page_size: 10 })),
-  ],
+  ['feed /get_cat_oid_item/', `${appUrl}/get_cat_oid_item/`, feedBodies],
   [
     'search /search/',
     `${appUrl}/search/`,
@@ -52,16 +60,17 @@ const cases: Array<[string, string, object[]]> = [
     `${appUrl}/get_item_detail/`,
     range(540).map((i) => ({ item_oid: 1001 + i, user_oid: demoUserOid })),
   ],
+  [LOGGED, `${loggedUrl}/get_cat_oid_item/`, feedBodies],
 ]
 
-interface Row {
-  name: string
+interface Run {
   rps: number
+  requests: number
   p99: number
   errors: number
 }
 
-async function run(name: string, url: string, bodies: object[], duration = SECONDS): Promise<Row> {
+async function run(url: string, bodies: object[], duration = SECONDS): Promise<Run> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -73,38 +82,74 @@ async function run(name: string, url: string, bodies: object[], duration = SECON
     requests: cycle(bodies),
   })
   return {
-    name,
     rps: result.requests.average,
+    requests: result.requests.total,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
   }
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
 try {
-  const rows: Row[] = []
-  for (const [name, url, bodies] of cases) {
-    process.stderr.write(`running ${name} for ${SECONDS} s…\n`)
-    await run(name, url, bodies, 1) // warm-up: JIT, statement and page caches
-    rows.push(await run(name, url, bodies))
+  const runs = new Map(cases.map(([name]) => [name, [] as Array<Run & { ratio: number }>]))
+  let logged = { bytes: 0, requests: 0 }
+  // Warm-up: JIT, statement and page caches.
+  for (const [, url, bodies] of cases) await run(url, bodies, 1)
+  for (let round = 1; round <= ROUNDS; round++) {
+    let bare = 0
+    for (const [name, url, bodies] of cases) {
+      process.stderr.write(`round ${round}/${ROUNDS}: ${name} for ${SECONDS} s…\n`)
+      const before = (await logBytes()).logged
+      const r = await run(url, bodies)
+      if (name === LOGGED) {
+        const bytes = (await logBytes()).logged - before
+        logged = { bytes: logged.bytes + bytes, requests: logged.requests + r.requests }
+      }
+      bare ||= r.rps
+      runs.get(name)!.push({ ...r, ratio: r.rps / bare })
+    }
   }
-  const bare = rows[0]!
-  console.log(`\n${CONNECTIONS} connections from ${WORKERS} load threads, ${SECONDS} s each, loopback\n`)
+  const log = await logBytes()
   console.log(
-    'endpoint'.padEnd(28) + 'req/s'.padStart(10) + 'p99 ms'.padStart(9) + 'ratio'.padStart(8) + '  goal',
+    `\n${CONNECTIONS} connections from ${WORKERS} load threads, loopback; medians of ${ROUNDS} rounds of ${SECONDS} s\n`,
   )
-  for (const r of rows) {
-    const ratio = r.rps / bare.rps
-    const met = r === bare ? '' : ratio >= GOAL_RATIO && r.p99 < GOAL_P99_MS ? 'met' : 'MISSED'
-    const errors = r.errors ? `  (${r.errors} errors)` : ''
+  console.log(
+    'endpoint'.padEnd(28) +
+      'req/s'.padStart(10) +
+      'p99 ms'.padStart(9) +
+      'ratio'.padStart(8) +
+      '  ratios'.padEnd(20) +
+      'goal',
+  )
+  for (const [name, rs] of runs) {
+    const ratio = median(rs.map((r) => r.ratio))
+    const p99 = median(rs.map((r) => r.p99))
+    const met =
+      name === cases[0]![0] || name === LOGGED
+        ? ''
+        : ratio >= GOAL_RATIO && p99 < GOAL_P99_MS
+          ? 'met'
+          : 'MISSED'
+    const errors = rs.reduce((n, r) => n + r.errors, 0)
     console.log(
-      r.name.padEnd(28) +
-        Math.round(r.rps).toString().padStart(10) +
-        r.p99.toFixed(1).padStart(9) +
+      name.padEnd(28) +
+        Math.round(median(rs.map((r) => r.rps)))
+          .toString()
+          .padStart(10) +
+        p99.toFixed(1).padStart(9) +
         ratio.toFixed(2).padStart(8) +
-        `  ${met}${errors}`,
+        `  ${rs.map((r) => r.ratio.toFixed(2)).join(' ')}`.padEnd(20) +
+        met +
+        (errors ? `  (${errors} errors)` : ''),
     )
   }
   console.log(`\ngoal: at least ${GOAL_RATIO} of the bare route's req/s and p99 under ${GOAL_P99_MS} ms`)
+  console.log(
+    `log at the default settings: ${log.plain} bytes in all; every request logged: ` +
+      `${(logged.bytes / Math.max(1, logged.requests)).toFixed(0)} bytes a request ` +
+      `(kept under LOG_FILE_MAX_MB by rotation)`,
+  )
 } finally {
   target.kill('SIGTERM')
 }

@@ -1,10 +1,20 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { Catalogue } from './catalogue.ts'
+import { bodyDeadline, capConnections, serverTimeouts } from './connections.ts'
 import type { Db } from './db.ts'
 import { Favourites } from './favourites.ts'
 import { History } from './history.ts'
-import { bodyParsers, errorHandling, headers, RequestLine } from './http.ts'
+import {
+  bodyParsers,
+  clientErrorHandler,
+  errorHandling,
+  expectationFailed,
+  frameworkErrors,
+  headers,
+  slowBody,
+} from './http.ts'
 import { Links } from './links.ts'
+import { RequestLine } from './log.ts'
 import { demoExchange, wechatExchange } from './login.ts'
 import { Orders } from './orders.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -22,16 +32,7 @@ import { Settlement, Withdrawals } from './withdraw.ts'
 /** Requests of the app are a few hundred bytes; the longest is a pasted clipboard text. */
 export const API_BODY_LIMIT = 64 * 1024
 
-export type AppSettings = Pick<
-  Settings,
-  | 'dataDir'
-  | 'publicUrl'
-  | 'corsOrigins'
-  | 'settlementDelayMs'
-  | 'loginMode'
-  | 'wechatAppId'
-  | 'wechatAppSecret'
->
+export type AppSettings = Omit<Settings, 'port' | 'host' | 'logLevel' | 'logFile' | 'logFileMaxBytes'>
 
 export interface AppOptions {
   db: Db
@@ -52,10 +53,18 @@ export async function buildApp({
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
-    logController: new RequestLine(),
+    logController: new RequestLine(settings.requestLog),
+    // No logger per request: the request line says which request it is.
+    childLoggerFactory: (parent) => parent,
     bodyLimit: API_BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
+    ...serverTimeouts(settings),
+    clientErrorHandler: clientErrorHandler(settings.publicUrl),
+    frameworkErrors: frameworkErrors(settings.publicUrl),
   })
+  capConnections(app.server, settings)
+  expectationFailed(app.server, settings.publicUrl)
 
   const links = new Links(settings.publicUrl)
   const catalogue = new Catalogue(db, links)
@@ -71,6 +80,7 @@ export async function buildApp({
       : demoExchange(users, demoUserOid(db))
 
   headers(app, settings.publicUrl, settings.corsOrigins)
+  bodyDeadline(app, settings, slowBody)
   bodyParsers(app)
   errorHandling(app, distDir ? await staticFiles(app, distDir) : undefined)
 
@@ -84,7 +94,7 @@ export async function buildApp({
   })
   accountRoutes(app, { users, accounts: new Accounts(db), withdrawals, settlement, exchange: codeExchange })
   pageRoutes(app, { catalogue })
-  await feedbackRoutes(app, { db, dataDir: settings.dataDir })
+  await feedbackRoutes(app, { db, settings })
 
   settlement.resume()
   app.addHook('onClose', async () => {

@@ -3,7 +3,7 @@ import type { Category, Item } from '../../src/api/wire.ts'
 import type { Db } from './db.ts'
 import type { Links } from './links.ts'
 import { detailItem, LIST_COLUMNS, listItem, type DetailRow, type ListRow } from './products.ts'
-import { searchStatement, searchTerms, type SortCode } from './search.ts'
+import { matchesNothing, searchStatement, searchTerms, type SortCode } from './search.ts'
 
 export const RECOMMENDED = 0
 
@@ -54,7 +54,7 @@ export class Catalogue {
 
   search(keyword: string, sort: SortCode, page: number, pageSize: number): Item[] {
     const terms = searchTerms(keyword)
-    if (!terms.all.length) return []
+    if (!terms.all.length || matchesNothing(terms)) return []
     const { statement, params } = searchStatement(this.db, terms, sort)
     const rows = statement.all(...params, pageSize, (page - 1) * pageSize) as ListRow[]
     return rows.map((r) => listItem(r, this.links))

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { buildWebApp, distIsStale } from './build.ts'
+import { loggerOptions } from './log.ts'
 import { readSettings } from './settings.ts'
 import { prepareDatabase } from './setup.ts'
 
@@ -15,7 +16,7 @@ async function main(apiOnly: boolean): Promise<void> {
     db,
     settings,
     distDir: apiOnly ? undefined : join(root, 'dist'),
-    logger: { level: settings.logLevel },
+    logger: loggerOptions(settings),
   })
   const stop = async () => {
     await app.close()

@@ -37,6 +37,12 @@ export function searchTerms(keyword: string): Terms {
   }
 }
 
+/**
+ * Titles hold no NUL, and SQLite ends a pattern at one (an FTS5 phrase fails, a LIKE pattern loses
+ * its tail): a term holding one is literal text that matches nothing.
+ */
+export const matchesNothing = (terms: Terms) => terms.all.some((t) => t.includes('\0'))
+
 const phrase = (t: string) => `"${t.replaceAll('"', '""')}"`
 const likePattern = (t: string) => `%${t.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 

@@ -133,16 +133,15 @@ describe('withdrawal', () => {
   })
   afterAll(() => t.close())
 
-  const withdraw = (user_oid: unknown, amount_of_money: unknown, form = false) =>
-    t.post('/user_request_to_withdraw/', { user_oid, amount_of_money }, form)
+  const withdraw = (user_oid: unknown, amount_of_money: unknown) =>
+    t.post('/user_request_to_withdraw/', { user_oid, amount_of_money })
 
   it.each([
-    ['a number', 12.34, false],
-    ['numeric text', '12.34', false],
-    ['a form field', '12.34', true],
-  ])('accepts the whole balance in yuan as %s and settles it later', async (_how, amount, form) => {
+    ['a number', 12.34],
+    ['numeric text', '12.34'],
+  ])('accepts the whole balance in yuan as %s and settles it later', async (_how, amount) => {
     const user = addUser(t.db, { orders: [[5, 1234]] })
-    expect((await withdraw(user, amount, form)).status).toBe(200)
+    expect((await withdraw(user, amount)).status).toBe(200)
     expect(await summaryOf(t, user)).toMatchObject({
       can_withdraw: 0,
       frozen_withdrawing: 1234,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoApp, tableCounts, type TestApp } from './helpers.ts'
+import type { Item } from '../../src/api/wire.ts'
+import { demoApp, SECURITY_HEADERS, tableCounts, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -25,7 +26,11 @@ async function send(path: string, payload: string, contentType: string | undefin
     payload: payload.replaceAll(U, String(t.user)),
     headers: contentType ? { 'content-type': contentType } : {},
   })
-  return { status: res.statusCode, body: res.json() as { data: unknown; error?: string } }
+  return {
+    status: res.statusCode,
+    body: res.json() as { data: unknown; error?: string },
+    headers: res.headers,
+  }
 }
 
 const json = (v: unknown) => JSON.stringify(v)
@@ -71,7 +76,13 @@ describe('bad input', () => {
       JSON_TYPE,
       400,
     ],
-    ['cat_oid as a list', '/get_cat_oid_item/', 'cat_oid=1&cat_oid=2&page=1&page_size=10', FORM, 400],
+    [
+      'cat_oid as a list',
+      '/get_cat_oid_item/',
+      json({ cat_oid: [1, 2], page: 1, page_size: 10 }),
+      JSON_TYPE,
+      400,
+    ],
     ['sort_type 7', '/search/', json({ keyword: '女装', sort_type: 7 }), JSON_TYPE, 400],
     ['keyword as a number', '/search/', json({ keyword: 123 }), JSON_TYPE, 400],
     ['keyword as a list', '/search/', json({ keyword: ['a'] }), JSON_TYPE, 400],
@@ -92,7 +103,13 @@ describe('bad input', () => {
       JSON_TYPE,
       400,
     ],
-    ['an amount in words', '/user_request_to_withdraw/', `user_oid=${U}&amount_of_money=all`, FORM, 400],
+    [
+      'an amount in words',
+      '/user_request_to_withdraw/',
+      `{"user_oid":${U},"amount_of_money":"all"}`,
+      JSON_TYPE,
+      400,
+    ],
     ['an empty code', '/wx_log_in/', json({ code: '', ErrCode: 0 }), JSON_TYPE, 400],
     ['a failed authorisation', '/wx_log_in/', json({ code: 'c', ErrCode: -2 }), JSON_TYPE, 401],
     ['url as a number', '/get_item_basic_info_by_url/', json({ url: 5 }), JSON_TYPE, 400],
@@ -116,7 +133,18 @@ describe('bad input', () => {
       JSON_TYPE,
       400,
     ],
-    ['SQL in a form identifier', '/remove_history_item/', `item_oid=1001 OR 1=1&user_oid=${U}`, FORM, 400],
+    [
+      'SQL in an identifier as text',
+      '/remove_history_item/',
+      `{"item_oid":"1001 OR 1=1","user_oid":${U}}`,
+      JSON_TYPE,
+      400,
+    ],
+    // form fields only where the protocol fixes them: a form needs no preflight from another site
+    ['a form-encoded favourite', '/fav_add_or_remove/', `item_oid=1001&user_oid=${U}&flag=1`, FORM, 415],
+    ['a form-encoded withdrawal', '/user_request_to_withdraw/', `user_oid=${U}&amount_of_money=1`, FORM, 415],
+    ['a form-encoded search', '/search/', 'keyword=%E7%BE%8A%E6%AF%9B%E8%A1%AB%00', FORM, 415],
+    ['multipart to an endpoint', '/search/', '--x--', 'multipart/form-data; boundary=x', 415],
     // unknown users and products for writes
     [
       'a favourite for an unknown user',
@@ -143,6 +171,7 @@ describe('bad input', () => {
       const before = await state()
       const res = await send(path, payload, type)
       expect(res.status).toBe(status)
+      expect(res.headers).toMatchObject(SECURITY_HEADERS)
       expect(res.body.error).toEqual(expect.any(String))
       expect(res.body.error).not.toMatch(/\n\s+at |sqlite|internal/i)
       expect(Object.keys(res.body.data as object)).toEqual([])
@@ -165,11 +194,50 @@ describe('bad input', () => {
     ['LIKE wildcards', '%_%'],
     ['FTS syntax', 'NEAR("连衣" OR *) AND -'],
     ['double quotes', '"连衣裙"'],
+    ['an FTS column filter', 'item_name:连衣裙'],
+    ['an FTS prefix and start anchor', '^连衣裙*'],
+    ['FTS operators alone', 'AND OR NOT'],
+    ['an unbalanced quote and bracket', '连衣裙" ( OR'],
+    ['NUL in a long term', '连衣裙\0'],
+    ['NUL in a short term', '裙\0'],
+    ['NUL alone', '\0'],
+    ['NUL between terms', '连衣裙 \0 女装'],
   ])('a keyword with %s is plain text: no error, no match', async (_name, keyword) => {
     const before = await state()
     const res = await send('/search/', json({ keyword, sort_type: 0, page: 1, page_size: 10 }), JSON_TYPE)
-    expect(res).toEqual({ status: 200, body: { data: [] } })
+    expect(res).toMatchObject({ status: 200, body: { data: [] } })
     expect(await state()).toEqual(before)
+  })
+
+  const CONTROLS = ['\0', '\x01', '\x08', '\x1b', '\x7f', '\x85', '\u2028', '\ufeff', '\ud800']
+  const textFields: Array<[string, string, (text: string) => object]> = [
+    ['keyword', '/search/', (keyword) => ({ keyword })],
+    ['a short keyword', '/search/', (keyword) => ({ keyword: `裙${keyword}` })],
+    ['url', '/get_item_basic_info_by_url/', (url) => ({ url })],
+    ['code', '/wx_log_in/', (code) => ({ code: `c${code}`, ErrCode: 0 })],
+  ]
+  it.each(textFields.flatMap(([field, path, body]) => CONTROLS.map((c) => [field, c, path, body] as const)))(
+    '%s holding %j is literal text: answered, never a 5xx',
+    async (_field, c, path, body) => {
+      const res = await send(path, json(body(`连衣裙${c}`)), JSON_TYPE)
+      expect(res.status).toBe(200)
+      expect(res.headers).toMatchObject(SECURITY_HEADERS)
+      // Spaces of any kind split terms; everything else is part of one that no title holds.
+      if (path === '/search/' && !/\s/.test(c)) expect(res.body.data).toEqual([])
+    },
+  )
+
+  it('a NUL does not cut a keyword short: the term before it is no match on its own', async () => {
+    expect((await t.post<Item[]>('/search/', { keyword: '裙' })).body.data.length).toBeGreaterThan(0)
+    expect((await t.post('/search/', { keyword: '裙\0' })).body.data).toEqual([])
+  })
+
+  it('a NUL in a form-encoded link is plain text around the goods_id', async () => {
+    const [item] = (await t.post<Item[]>('/get_cat_oid_item/', { cat_oid: 2, page: 1, page_size: 1 })).body
+      .data
+    const goodsId = new URL(item!.promotion_url, 'http://x').searchParams.get('goods_id')
+    const res = await send('/get_item_basic_info_by_url/', `url=%00goods_id%3D${goodsId}%00`, FORM)
+    expect(res.body.data).toMatchObject({ item_oid: item!.item_oid })
   })
 
   it.each(['/search/', '/get_account_summary/', '/feedback/'])('GET %s answers 405', async (path) => {

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { expect } from 'vitest'
 import type { EndpointPath } from '../../src/api/wire.ts'
 import type { Db } from '../src/db.ts'
 import { buildApp, type AppOptions, type AppSettings } from '../src/app.ts'
@@ -58,12 +60,19 @@ export async function demoApp(
     return { status: res.statusCode, body: res.json(), headers: res.headers }
   }
 
+  /** Starts listening on a free loopback port, for tests that need real sockets. */
+  async function listen(): Promise<number> {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    return (app.server.address() as { port: number }).port
+  }
+
   return {
     app,
     db,
     dataDir,
     user: demoUserOid,
     post,
+    listen,
     async close() {
       await app.close()
       db.close()
@@ -118,4 +127,55 @@ export function tableCounts(db: Db): Record<string, number> {
               (SELECT count(*) FROM feedback) AS feedback`,
     )
     .get() as Record<string, number>
+}
+
+/** What every answer carries, whatever produced it. */
+export const SECURITY_HEADERS = { 'x-content-type-options': 'nosniff' }
+
+/** What every answer to anything but a POST carries as well. */
+export const DOCUMENT_HEADERS = {
+  ...SECURITY_HEADERS,
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'content-security-policy': expect.stringContaining("default-src 'self'"),
+}
+
+export interface RawAnswer {
+  status: number
+  headers: Record<string, string>
+  body: string
+}
+
+/** Parses one HTTP/1.1 answer (plain or chunked body). */
+export function parseAnswer(text: string): RawAnswer {
+  const end = text.indexOf('\r\n\r\n')
+  const [statusLine = '', ...lines] = text.slice(0, end).split('\r\n')
+  const headers = Object.fromEntries(
+    lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+  )
+  let body = text.slice(end + 4)
+  if (headers['transfer-encoding'] === 'chunked') {
+    let plain = ''
+    for (let at = 0; ;) {
+      const eol = body.indexOf('\r\n', at)
+      const size = parseInt(body.slice(at, eol), 16)
+      if (!size) break
+      plain += body.slice(eol + 2, eol + 2 + size)
+      at = eol + 4 + size
+    }
+    body = plain
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body }
+}
+
+/** Writes text to a new connection and reads until the server closes it. */
+export function rawRequest(port: number, text: string | Buffer, localAddress?: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress })
+    const chunks: Buffer[] = []
+    socket.on('data', (c) => chunks.push(c))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')))
+    socket.write(text)
+  })
 }

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Item } from '../../src/api/wire.ts'
+import { CappedFile } from '../src/log.ts'
 import { demoApp, type TestApp } from './helpers.ts'
 
 const dist = mkdtempSync(join(tmpdir(), 'kesto-dist-'))
@@ -103,7 +104,7 @@ describe('CORS', () => {
       },
     })
 
-  it.each(['http://localhost:5173', 'capacitor://localhost', 'https://localhost'])(
+  it.each(['http://localhost:5173', 'capacitor://localhost', 'https://localhost', 'http://localhost'])(
     'allows %s',
     async (origin) => {
       const res = await preflight(origin)
@@ -135,17 +136,57 @@ describe('CORS', () => {
 })
 
 describe('request log', () => {
-  it('writes one line per request, without the body', async () => {
+  const logged = async (requestLog: number, requests: number) => {
+    const out: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => done(void out.push(String(chunk))) })
+    const app = await demoApp({ requestLog }, { logger: { level: 'info', stream } })
+    for (let i = 0; i < requests; i++)
+      await app.post('/search/', { keyword: '秘密关键词', user_oid: app.user })
+    await app.close()
+    return { lines: out, user: app.user }
+  }
+
+  it('writes nothing per request at the default settings', async () => {
     lines.length = 0
     await t.post('/get_account_summary/', { user_oid: t.user })
-    await t.post('/search/', { keyword: '秘密关键词' })
-    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+    await t.post('/search/', { keyword: 'x' })
+    expect(lines).toEqual([])
+  })
+
+  it('writes one line per request when asked, without the body', async () => {
+    const { lines: out, user } = await logged(1, 2)
+    const entries = out.map((l) => JSON.parse(l) as Record<string, unknown>)
     expect(entries.map((e) => [e.method, e.url, e.status])).toEqual([
-      ['POST', '/get_account_summary/', 200],
+      ['POST', '/search/', 200],
       ['POST', '/search/', 200],
     ])
-    expect(lines.join('')).not.toContain(String(t.user))
-    expect(lines.join('')).not.toContain('秘密关键词')
+    expect(out.join('')).not.toContain(String(user))
+    expect(out.join('')).not.toContain('秘密关键词')
+  })
+
+  it('writes a share of the requests when sampled', async () => {
+    const { lines: out } = await logged(0.5, 200)
+    expect(out.length).toBeGreaterThan(50)
+    expect(out.length).toBeLessThan(150)
+  })
+
+  it('keeps a log file under its cap, with one older file beside it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kesto-log-'))
+    const file = join(dir, 'server.log')
+    const log = new CappedFile(file, 100)
+    const line = (i: number) => `line ${String(i).padStart(3, '0')} ${'x'.repeat(20)}\n`
+    for (let i = 0; i < 50; i++) log.write(line(i))
+    const sizes = readdirSync(dir).map((f) => statSync(join(dir, f)).size)
+    expect(readdirSync(dir).sort()).toEqual(['server.log', 'server.log.1'])
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(100)
+    expect(readFileSync(file, 'utf8').endsWith(line(49))).toBe(true)
+    // A restart carries on in the same file, counting what it holds.
+    const other = join(dir, 'other.log')
+    new CappedFile(other, 80).write(line(1) + line(2))
+    new CappedFile(other, 80).write(line(3))
+    expect(readFileSync(other, 'utf8')).toBe(line(3))
+    expect(readFileSync(`${other}.1`, 'utf8')).toBe(line(1) + line(2))
+    rmSync(dir, { recursive: true, force: true })
   })
 })
 

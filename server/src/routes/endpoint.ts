@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { EndpointPath, PayloadOf, RequestOf } from '../../../src/api/wire.ts'
+import type { EndpointPath, JsonEndpointPath, PayloadOf, RequestOf } from '../../../src/api/wire.ts'
 import { Json } from '../json.ts'
 import { readBody, type Fields, type FieldTable } from '../validate.ts'
 
@@ -14,6 +14,11 @@ declare module 'fastify' {
 
 type Answer<T> = T | Json<T>
 const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The protocol fixes form encoding for these; every other endpoint takes JSON only. */
+const FORM_PATHS = new Set<EndpointPath>(['/get_item_basic_info_by_url/'] satisfies Array<
+  Exclude<EndpointPath, JsonEndpointPath>
+>)
 
 export const emptyPayload = (kind: EmptyKind | undefined) => (kind === 'list' ? [] : {})
 
@@ -30,7 +35,7 @@ export function endpoint<P extends EndpointPath, S extends FieldTable & TableOf<
     request: FastifyRequest,
   ) => Answer<PayloadOf<P>> | Promise<Answer<PayloadOf<P>>>,
 ): void {
-  app.post(path, { config: { empty } }, async (request, reply) => {
+  app.post(path, { config: { empty, form: FORM_PATHS.has(path) } }, async (request, reply) => {
     const payload = await handler(readBody(request.body, table), request)
     if (payload instanceof Json) return reply.type(JSON_TYPE).send(`{"data":${payload.text}}`)
     return { data: payload }
