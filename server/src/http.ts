@@ -21,11 +21,12 @@ export class RequestLine extends LogController {
   }
 }
 
-export function contentSecurityPolicy(publicUrl: string): string {
+/** `scriptHashes`: the inline scripts of the built index.html ('sha256-…'). */
+export function contentSecurityPolicy(publicUrl: string, scriptHashes: readonly string[] = []): string {
   const extra = publicUrl ? ` ${publicUrl}` : ''
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     // Vue writes style bindings as inline style attributes.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
@@ -40,8 +41,13 @@ export function contentSecurityPolicy(publicUrl: string): string {
 }
 
 /** Security headers on everything; cross-origin calls only from the configured dev and native origins. */
-export function headers(app: FastifyInstance, publicUrl: string, corsOrigins: readonly string[]): void {
-  const csp = contentSecurityPolicy(publicUrl)
+export function headers(
+  app: FastifyInstance,
+  publicUrl: string,
+  corsOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
+): void {
+  const csp = contentSecurityPolicy(publicUrl, scriptHashes)
   const allowed = new Set(corsOrigins)
   const api = { 'x-content-type-options': 'nosniff', vary: 'Origin' }
   // Only what a browser may render needs the document policies; API answers are JSON to POSTs.

@@ -1,7 +1,7 @@
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import { ApiClient } from '@/api/client'
+import { takeOverEarly, type EarlyRequests } from '@/api/early-answers'
 import { resolveApiBase, resolveFeedbackUrl } from '@/api/config'
 import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
@@ -28,6 +28,8 @@ export interface StartOptions {
   /** Extra steps of the app's show hook (the clipboard capture goes here). */
   appShowSteps?: Services['appShowSteps']
   homeConsentedLoadSteps?: Services['homeConsentedLoadSteps']
+  /** The first requests the page's head started; the first request to each endpoint takes its answer over. */
+  earlyRequests?: EarlyRequests
   /** Skips the platform's first-start prompt (tests of pages). */
   skipPrivacyPrompt?: boolean
 }
@@ -51,17 +53,21 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
   }
 }
 
+async function installLazyload(app: App): Promise<void> {
+  try {
+    const { Lazyload } = await import('vant/es/lazyload')
+    app.use(Lazyload, { preLoad: 1.3 })
+  } catch (err) {
+    console.error('lazy pictures are not available', err)
+  }
+}
+
 async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedApp> {
   const { platform } = opts
   const env = opts.env ?? import.meta.env
   const origin = opts.location?.origin ?? 'http://localhost'
 
   const routes = opts.routes ?? ROUTES
-  // Fetch the entry page's code while the storage loads.
-  void routes
-    .find((r) => r.path === ENTRY_ROUTE)
-    ?.load()
-    .catch(() => undefined)
   const storage = new AppStorage(platform.storage)
   await storage.load()
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
@@ -70,7 +76,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     config: { apiBase, feedbackUrl: resolveFeedbackUrl(env.VITE_FEEDBACK_URL, apiBase) },
     platform,
     storage,
-    api: new ApiClient(apiBase, platform.http),
+    api: new ApiClient(apiBase, takeOverEarly(platform.http, opts.earlyRequests)),
     navigator,
     events: new AppEvents(navigator),
     globalData: createGlobalData(),
@@ -81,7 +87,6 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
 
   const app = createApp(AppShell)
   app.use(createPinia())
-  app.use(Lazyload, { lazyComponent: true, preLoad: 1.3 })
   app.mount(opts.target)
 
   const deepLinks = new DeepLinks(navigator, () => storage.read('imei') !== undefined)
@@ -136,6 +141,8 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   await navigator.relaunch(ENTRY_ROUTE)
   started = true
   launch.hide()
+  // The feed's cards load their own pictures; v-lazy is for the pages opened later.
+  await installLazyload(app)
   deepLinks.offer(deepLink)
   return { app, services }
 }
