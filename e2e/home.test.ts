@@ -59,7 +59,7 @@ test.describe('a long feed', () => {
       .locator('.refresh-list')
       .evaluate((list) => {
         const top = list.getBoundingClientRect().top
-        const card = [...list.querySelectorAll('.product-card')].find(
+        const card = Array.from(list.querySelectorAll('.product-card')).find(
           (c) => c.getBoundingClientRect().top >= top,
         )
         return {

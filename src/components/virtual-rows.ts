@@ -55,6 +55,8 @@ function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
   return y
 }
 
+const FIRST_DRAW_ROWS = 20
+
 /** Index of the first start above `y` in an ascending list, that is the count of starts ≤ `y`. */
 function countAtOrBelow(starts: Float64Array, y: number): number {
   let lo = 0
@@ -119,14 +121,16 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
     return Math.max(0, (s[s.length - 1] ?? 0) - (s[last.value] ?? 0))
   })
 
+  // Read where layout is up to date already (scroll events, resize observers), never forcing one.
+  const measureMargin = () => {
+    if (box.value && scroller.value) margin.value = offsetIn(box.value, scroller.value)
+  }
   const readView = () => {
     const el = scroller.value
     if (!el) return
     scrollTop.value = el.scrollTop
     height.value = el.clientHeight
-  }
-  const measureMargin = () => {
-    if (box.value && scroller.value) margin.value = offsetIn(box.value, scroller.value)
+    measureMargin()
   }
 
   const rowObserver =
@@ -136,7 +140,7 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
           let changed = false
           for (const entry of entries) {
             const el = entry.target as HTMLElement
-            const key = el.dataset.key
+            const key = el === box.value ? undefined : el.dataset.key
             if (key === undefined || !el.isConnected) continue
             const size = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height
             if (sizes.get(key) !== size) {
@@ -144,6 +148,7 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
               changed = true
             }
           }
+          measureMargin()
           if (changed) measured.value++
         })
   const observed = new Set<Element>()
@@ -174,15 +179,19 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
     if (!el) return
     el.addEventListener('scroll', readView, { passive: true })
     viewObserver?.observe(el)
-    readView()
   }
+  // The container's size follows the rows and what lies above them moves it: both come to the observer.
+  watch(box, (el, old) => {
+    if (old) rowObserver?.unobserve(old)
+    if (el) rowObserver?.observe(el)
+  })
   onMounted(() => {
     attach(scroller.value)
-    measureMargin()
+    // A few rows are drawn whole until the observer reports the window, without forcing a layout;
+    // more (a view switched in over a long feed) ask for the window at once.
+    if (opts.count() > FIRST_DRAW_ROWS) readView()
   })
   watch(scroller, attach)
-  // The content above the rows may have changed with them (another selection, a heading drawn).
-  watch([() => opts.count(), height], measureMargin, { flush: 'post' })
   onBeforeUnmount(() => {
     attach(undefined)
     viewObserver?.disconnect()
