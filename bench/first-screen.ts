@@ -215,16 +215,20 @@ async function deepFeed(browser: Browser, base: string) {
     if (r.url().endsWith('/get_cat_oid_item/')) pages++
   })
   await firstCard(page, base + '/')
-  await page.waitForTimeout(1500)
+  await page.waitForTimeout(2500)
+  const [picturesAtStart, pagesAtStart] = [pictures, pages]
   const heapAtStart = await heapAfterGc(cdp)
   await throttle(true)
   await page.evaluate(() => ((window as { longTasks?: number[] }).longTasks = []))
   await page.locator('.refresh-list').hover()
   let elements = 0
   const started = Date.now()
+  // A thumb moves the page a little every frame: 200 px steps, as fast as they go (about 5 000 px/s).
+  let travelled = 0
   while (pages < FEED_ITEMS / 10 + 1 && Date.now() - started < 600_000) {
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(60)
+    await page.mouse.wheel(0, 200)
+    travelled += 200
+    await page.waitForTimeout(16)
     if (Math.random() < 0.2)
       elements = Math.max(elements, await page.evaluate(() => document.getElementsByTagName('*').length))
   }
@@ -233,10 +237,14 @@ async function deepFeed(browser: Browser, base: string) {
   const tasks = await page.evaluate(() => (window as { longTasks?: number[] }).longTasks ?? [])
   await throttle(false)
   const heap = await heapAfterGc(cdp)
+  const seconds = (Date.now() - started) / 1000
   const shown = await page.evaluate(() => document.querySelectorAll('.product-card').length)
   await context.close()
 
-  console.log(`\nThe feed wheeled down to ${FEED_ITEMS} items (${pages} feed pages), CPU 4×\n`)
+  console.log(
+    `\nThe feed wheeled down to ${FEED_ITEMS} items (${pages} feed pages) in ${seconds.toFixed(0)} s, ` +
+      `${(travelled / seconds).toFixed(0)} px/s of wheel on average, CPU 4×\n`,
+  )
   row(
     'elements in the document, most at any depth',
     String(elements),
@@ -249,7 +257,16 @@ async function deepFeed(browser: Browser, base: string) {
     `${tasks.length}${tasks.length ? ` (longest ${Math.max(...tasks).toFixed(0)} ms)` : ''}`,
     `none: ${mark(tasks.length <= GOALS.longTasks)}`,
   )
-  row('product pictures requested', `${pictures} for ${FEED_ITEMS} items`, 'only rows drawn near the window')
+  row(
+    'product pictures requested before any scroll',
+    `${picturesAtStart} for ${pagesAtStart * 10} items loaded`,
+    'only the rows drawn near the window',
+  )
+  row(
+    'product pictures requested, wheeled to the end',
+    `${pictures} for ${FEED_ITEMS} items`,
+    'each row passed the window',
+  )
 }
 
 async function lighthouseRun(base: string) {

@@ -101,16 +101,43 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
     return s
   })
   const laidOut = computed(() => height.value > 0)
-  const first = computed(() => {
+  /** Rows in the window itself: drawn at once. */
+  const shownFirst = computed(() => {
     if (!laidOut.value) return 0
-    const top = scrollTop.value - margin.value
-    return Math.max(0, countAtOrBelow(starts.value, top) - 1 - opts.overscan)
+    return Math.max(0, countAtOrBelow(starts.value, scrollTop.value - margin.value) - 1)
   })
-  const last = computed(() => {
+  const shownLast = computed(() => {
     const n = opts.count()
     if (!laidOut.value) return n
     const bottom = scrollTop.value - margin.value + height.value
-    return Math.min(n, countAtOrBelow(starts.value, bottom) + opts.overscan)
+    return Math.min(n, countAtOrBelow(starts.value, bottom))
+  })
+  // The spare rows beyond the window come a row a frame, so that a new page or a fast scroll never
+  // builds many cards in one go; rows that leave go at once.
+  const first = ref(0)
+  const last = ref(0)
+  let settling = 0
+  const settle = () => {
+    settling = 0
+    const n = opts.count()
+    const [inFirst, inLast] = [shownFirst.value, Math.max(shownFirst.value, shownLast.value)]
+    const wantFirst = laidOut.value ? Math.max(0, inFirst - opts.overscan) : 0
+    const wantLast = laidOut.value ? Math.min(n, inLast + opts.overscan) : n
+    let f = Math.min(first.value, n)
+    let l = Math.min(last.value, n)
+    if (!laidOut.value || l <= inFirst || f >= inLast) [f, l] = [inFirst, inLast]
+    f = Math.min(f, inFirst)
+    l = Math.max(l, inLast)
+    f = f > wantFirst ? Math.max(wantFirst, f - 1) : wantFirst
+    l = l < wantLast ? Math.min(wantLast, l + 1) : wantLast
+    first.value = f
+    last.value = l
+    if ((f !== wantFirst || l !== wantLast) && typeof requestAnimationFrame !== 'undefined')
+      settling = requestAnimationFrame(settle)
+  }
+  settle()
+  watch([shownFirst, shownLast, () => opts.count(), laidOut], () => {
+    if (!settling) settle()
   })
   const indexes = computed(() =>
     Array.from({ length: Math.max(0, last.value - first.value) }, (_, i) => first.value + i),
@@ -122,6 +149,16 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
   })
 
   // Read where layout is up to date already (scroll events, resize observers), never forcing one.
+  // Scroll events come once a frame at most; the window is read at the next one, with the layout
+  // that frame needs anyway.
+  let frame = 0
+  const onScroll = () => {
+    if (frame) return
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      readView()
+    })
+  }
   const measureMargin = () => {
     if (box.value && scroller.value) margin.value = offsetIn(box.value, scroller.value)
   }
@@ -173,11 +210,11 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
   let watched: HTMLElement | undefined
   const attach = (el: HTMLElement | undefined) => {
     if (watched === el) return
-    watched?.removeEventListener('scroll', readView)
+    watched?.removeEventListener('scroll', onScroll)
     if (watched) viewObserver?.unobserve(watched)
     watched = el
     if (!el) return
-    el.addEventListener('scroll', readView, { passive: true })
+    el.addEventListener('scroll', onScroll, { passive: true })
     viewObserver?.observe(el)
   }
   // The container's size follows the rows and what lies above them moves it: both come to the observer.
@@ -193,6 +230,8 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
   })
   watch(scroller, attach)
   onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
+    cancelAnimationFrame(settling)
     attach(undefined)
     viewObserver?.disconnect()
     rowObserver?.disconnect()
