@@ -159,6 +159,9 @@ async function firstScreen(browser: Browser, base: string) {
     for (const cold of [true, false]) {
       const app: number[] = []
       const floor: number[] = []
+      // One unmeasured load of each first: the server and the browser warm up.
+      await timedLoad(browser, base, '/', profile, cold)
+      await timedLoad(browser, base, '/floor.html', profile, cold)
       for (let i = 0; i < RUNS; i++) {
         const run = await timedLoad(browser, base, '/', profile, cold)
         app.push(run.ms)
