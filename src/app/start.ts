@@ -67,7 +67,13 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   const env = opts.env ?? import.meta.env
   const origin = opts.location?.origin ?? 'http://localhost'
 
-  const routes = opts.routes ?? ROUTES
+  // v-lazy is fetched once the first screen is up, or sooner when another page is asked for:
+  // every page but the entry page waits for it to draw.
+  let lazy: Promise<void> | undefined
+  const lazyReady = () => (lazy ??= installLazyload(app))
+  const routes = (opts.routes ?? ROUTES).map((r) =>
+    r.path === ENTRY_ROUTE ? r : { ...r, load: () => lazyReady().then(r.load) },
+  )
   const storage = new AppStorage(platform.storage)
   await storage.load()
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
@@ -88,6 +94,9 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   const app = createApp(AppShell)
   app.use(createPinia())
   app.mount(opts.target)
+  // Where the browser can, the shell's task ends here and the entry page's begins: no one long task
+  // holds input and painting back.
+  await (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.()
 
   const deepLinks = new DeepLinks(navigator, () => storage.read('imei') !== undefined)
   const handOver = navigator.onPageReady
@@ -142,7 +151,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   started = true
   launch.hide()
   // The feed's cards load their own pictures; v-lazy is for the pages opened later.
-  await installLazyload(app)
+  await lazyReady()
   deepLinks.offer(deepLink)
   return { app, services }
 }
