@@ -94,9 +94,6 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   const app = createApp(AppShell)
   app.use(createPinia())
   app.mount(opts.target)
-  // Where the browser can, the shell's task ends here and the entry page's begins: no one long task
-  // holds input and painting back.
-  await (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.()
 
   const deepLinks = new DeepLinks(navigator, () => storage.read('imei') !== undefined)
   const handOver = navigator.onPageReady
