@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ENDPOINT_PATHS } from './src/api/wire.ts'
-import { localIconFont, precompress, preloadEntryPage } from './scripts/vite-plugins.ts'
+import { firstRequests, iconFontFile, precompress } from './scripts/vite-plugins.ts'
 
 // In dev the reference backend runs beside Vite; everything that is not the app goes to it.
 const backend = process.env.KESTO_DEV_BACKEND ?? 'http://127.0.0.1:8080'
@@ -14,13 +14,15 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryPage('src/pages/index/index.vue'),
-    localIconFont(),
+    firstRequests(),
+    iconFontFile(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),
   },
+  // Every component is written with <script setup>: the Options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
 })

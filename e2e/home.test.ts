@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { topPage } from './journeys'
+import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
 
 const feedRequest = (page: Page, match: (body: Record<string, unknown>) => boolean) =>
   page.waitForRequest((r) => r.url().endsWith('/get_cat_oid_item/') && match(r.postDataJSON()))
@@ -45,4 +45,64 @@ test('first start: prompt, gate, "同意", feed, another category, a further pag
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(topPage(page).locator('.product-card.is-grid').first()).toBeVisible()
+})
+
+test.describe('a long feed', () => {
+  test.beforeEach(async ({ context, request }) => {
+    await skipPrivacyPrompt(context)
+    await giveConsent(context)
+    // The product page needs a user.
+    await storeDemoUser(context, request)
+  })
+
+  /** The feed's scroll offset and the title of the first card whole in its window. */
+  const where = (page: Page) =>
+    topPage(page)
+      .locator('.refresh-list')
+      .evaluate((list) => {
+        const top = list.getBoundingClientRect().top
+        const card = Array.from(list.querySelectorAll('.product-card')).find(
+          (c) => c.getBoundingClientRect().top >= top,
+        )
+        return {
+          scrollTop: Math.round(list.scrollTop),
+          first: card?.querySelector('.card-title')?.textContent,
+        }
+      })
+
+  test('keeps its place across a tab switch and a return from the product page, drawing only the rows near it', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    const feed = topPage(page).locator('.refresh-list')
+    await expect(topPage(page).locator('.product-card.is-grid').first()).toBeVisible()
+    // Down through a few pages: each end of the list loads the next one.
+    for (let pages = 1; pages < 4;) {
+      await feed.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await expect
+        .poll(() => feed.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), {
+          timeout: 10_000,
+        })
+        .toBeGreaterThan(200)
+      pages++
+    }
+    await feed.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    await page.waitForTimeout(300)
+    const before = await where(page)
+    expect(before.scrollTop).toBeGreaterThan(1000)
+    expect(await topPage(page).locator('.product-card').count()).toBeLessThan(30)
+
+    await page.locator('.app-tab-bar').getByText('我的').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/my')
+    await page.locator('.app-tab-bar').getByText('首页').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    expect(await where(page)).toEqual(before)
+
+    const visible = topPage(page).locator('.product-card', { hasText: before.first! }).first()
+    await visible.click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    expect(await where(page)).toEqual(before)
+  })
 })

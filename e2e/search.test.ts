@@ -45,7 +45,8 @@ test('home search bar, entry page, results sorted by price both ways, the next p
   })
   await secondPage
   const cards = topPage(page).locator('.product-card.is-row')
-  await expect(cards).toHaveCount(20)
+  // Only the rows near the window are drawn; each card tells its place in the whole list.
+  await expect(cards.first()).toHaveAttribute('aria-setsize', '20')
   await expect(topPage(page).locator('.search-box input')).toHaveValue(KEYWORD)
 
   const price = topPage(page).locator('.filter-item', { hasText: '价格' })
@@ -60,7 +61,7 @@ test('home search bar, entry page, results sorted by price both ways, the next p
       user_oid: user.user_oid,
       sort_type: sortType,
     })
-    await expect(cards).toHaveCount(10)
+    await expect(cards.first()).toHaveAttribute('aria-setsize', '10')
     await expect(price.locator('img')).toHaveAttribute('src', `/static/img/${arrow}.png`)
     const shown = await prices(page)
     const ordered = [...shown].sort((a, b) => (sortType === 3 ? b - a : a - b))
@@ -72,10 +73,10 @@ test('home search bar, entry page, results sorted by price both ways, the next p
   await cards.first().hover()
   await expect(async () => {
     await page.mouse.wheel(0, 2000)
-    expect(await cards.count()).toBeGreaterThan(10)
+    expect(await cards.first().getAttribute('aria-setsize')).not.toBe('10')
   }).toPass({ timeout: 15_000 })
   await nextPage
-  await expect(cards).toHaveCount(20)
+  await expect(cards.first()).toHaveAttribute('aria-setsize', '20')
 
   await topPage(page).locator('.page-title-bar .van-nav-bar__left').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/HM-search/HM-search')

@@ -1,60 +1,48 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { headStartScript } from '../src/app/head-start.ts'
 
-/** Lets the browser fetch the entry page's code alongside the main bundle instead of after it. */
-export function preloadEntryPage(entry: string): Plugin {
-  let base = '/'
+/**
+ * The inline script that starts the first requests, at the top of the head: before any stylesheet,
+ * which would hold it back until it has loaded. The server allows it by its hash.
+ */
+export function firstRequests(): Plugin {
+  let apiBase: string | undefined
   return {
-    name: 'kesto-preload-entry-page',
-    apply: 'build',
+    name: 'kesto-first-requests',
     configResolved(config) {
-      base = config.base
+      apiBase = config.env.VITE_API_BASE as string | undefined
     },
     transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(entry))
-        if (!page) return []
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
-          const c = chunks.find((x) => x.fileName === fileName)
-          if (!c || files.has(fileName) || c.isEntry) return
-          files.add(fileName)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          c.imports.forEach(visit)
-        }
-        visit(page.fileName)
-        return [
-          ...[...files].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...[...css].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + f },
-            injectTo: 'head' as const,
-          })),
-        ]
+      order: 'pre',
+      handler(html) {
+        const script = headStartScript(apiBase)
+        return html.replace('<!-- first requests -->', script ? `<script>${script}</script>` : '')
       },
     },
   }
 }
 
-/** Vant's icon font is inlined as woff2; drop its fallback on a remote CDN, which the CSP blocks anyway. */
-export function localIconFont(): Plugin {
+/**
+ * Vant's icon font leaves the stylesheet for a file of its own, which the browser fetches only once
+ * an icon is drawn (the first screen draws none); its fallback on a remote CDN is dropped.
+ */
+export function iconFontFile(): Plugin {
   return {
-    name: 'kesto-local-icon-font',
+    name: 'kesto-icon-font-file',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\((["']?)(https?:)?\/\/[^)]*\)\s*format\((["'])woff\3\)/g, '')
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const local = code.replace(/,\s*url\((["']?)(https?:)?\/\/[^)]*\)\s*format\((["'])woff\3\)/g, '')
+      const inlined = /url\((["']?)data:font\/woff2;(?:charset=[^;]+;)?base64,([^"')]+)\1\)/.exec(local)
+      if (!inlined) return local
+      const file = join(process.cwd(), 'node_modules', '.cache', 'kesto', 'vant-icon.woff2')
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, Buffer.from(inlined[2]!, 'base64'))
+      const url = relative(dirname(id), file).split(sep).join('/')
+      return local.replace(inlined[0], `url("${url}")`)
     },
   }
 }

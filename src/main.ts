@@ -1,3 +1,4 @@
+import { takeEarlyRequests } from './api/early-answers'
 import { startApp } from './app/start'
 import { chooseImageSource } from './app/ui'
 import { createCapacitorPlatform } from './platform/capacitor'
@@ -9,6 +10,11 @@ const platform = createCapacitorPlatform({
 })
 
 // On failure the launch screen shows a message (startApp sees to it).
-startApp({ platform, target: '#app', location: window.location }).catch((err) => {
+startApp({
+  platform,
+  target: '#app',
+  location: window.location,
+  earlyRequests: takeEarlyRequests(window),
+}).catch((err) => {
   console.error('start-up failed', err)
 })

@@ -24,7 +24,7 @@ import { pageRoutes } from './routes/pages.ts'
 import { userRoutes } from './routes/user.ts'
 import { demoUserOid } from './seed/seed.ts'
 import type { Settings } from './settings.ts'
-import { staticFiles } from './static.ts'
+import { inlineScriptHashes, staticFiles } from './static.ts'
 import { Accounts } from './summary.ts'
 import { Users } from './users.ts'
 import { Settlement, Withdrawals } from './withdraw.ts'
@@ -79,7 +79,7 @@ export async function buildApp({
       ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users, fetch })
       : demoExchange(users, demoUserOid(db))
 
-  headers(app, settings.publicUrl, settings.corsOrigins)
+  headers(app, settings.publicUrl, settings.corsOrigins, distDir ? inlineScriptHashes(distDir) : [])
   bodyDeadline(app, settings, slowBody)
   bodyParsers(app)
   errorHandling(app, distDir ? await staticFiles(app, distDir) : undefined)

@@ -13,11 +13,12 @@ declare module 'fastify' {
   }
 }
 
-export function contentSecurityPolicy(publicUrl: string): string {
+/** `scriptHashes`: the inline scripts of the built index.html ('sha256-…'). */
+export function contentSecurityPolicy(publicUrl: string, scriptHashes: readonly string[] = []): string {
   const extra = publicUrl ? ` ${publicUrl}` : ''
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     // Vue writes style bindings as inline style attributes.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
@@ -31,11 +32,17 @@ export function contentSecurityPolicy(publicUrl: string): string {
   ].join('; ')
 }
 
-/** The policies of what a browser may render; answers written outside a request carry them too. */
-export function securityHeaders(publicUrl: string): Record<string, string> {
+/**
+ * The policies of what a browser may render; answers written outside a request carry them too.
+ * `scriptHashes`: the inline scripts of the built index.html.
+ */
+export function securityHeaders(
+  publicUrl: string,
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
   return {
     'x-content-type-options': 'nosniff',
-    'content-security-policy': contentSecurityPolicy(publicUrl),
+    'content-security-policy': contentSecurityPolicy(publicUrl, scriptHashes),
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',
   }
@@ -63,12 +70,17 @@ function sameOrigin(request: FastifyRequest, origin: string, publicUrl: string):
  * method, since forms and simple requests reach us without a preflight; the configured dev and
  * native origins may call cross-origin.
  */
-export function headers(app: FastifyInstance, publicUrl: string, corsOrigins: readonly string[]): void {
+export function headers(
+  app: FastifyInstance,
+  publicUrl: string,
+  corsOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
+): void {
   const allowed = new Set(corsOrigins)
   const api = { 'x-content-type-options': 'nosniff', vary: 'Origin' }
   // Only what a browser may render needs the document policies; API answers are JSON to POSTs.
   // Files may go out pre-compressed.
-  const documents = { ...securityHeaders(publicUrl), vary: 'Origin, Accept-Encoding' }
+  const documents = { ...securityHeaders(publicUrl, scriptHashes), vary: 'Origin, Accept-Encoding' }
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.method === 'POST' ? api : documents)
     // Node would answer this one bare; it is let through to be refused here.

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -31,4 +33,14 @@ export async function staticFiles(app: FastifyInstance, distDir: string) {
     if (last.includes('.')) return reply.code(404).send({ data: {}, error: 'not found' })
     return reply.header('cache-control', 'no-cache').sendFile('index.html')
   }
+}
+
+/** Hashes of the inline scripts of the built index.html, for the policy to allow them and nothing else. */
+export function inlineScriptHashes(distDir: string): string[] {
+  const index = join(distDir, 'index.html')
+  if (!existsSync(index)) return []
+  const html = readFileSync(index, 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => 'sha256-' + createHash('sha256').update(m[1]!, 'utf8').digest('base64'),
+  )
 }

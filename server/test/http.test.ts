@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -211,4 +212,26 @@ describe('product pages and pictures', () => {
       expect(res.body).not.toContain('<b>')
     },
   )
+})
+
+describe('inline scripts of the built page', () => {
+  it('are allowed by their hash, and no other inline script', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kesto-dist-'))
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><head><script>start("首页")</script><script type="module" src="/assets/a.js"></script>',
+    )
+    const other = await demoApp({}, { distDir: dir })
+    try {
+      const res = await other.app.inject({ method: 'GET', url: '/' })
+      const scriptSrc = String(res.headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('script-src '))
+      const hash = createHash('sha256').update('start("首页")', 'utf8').digest('base64')
+      expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`)
+    } finally {
+      await other.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

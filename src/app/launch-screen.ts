@@ -19,17 +19,13 @@ export function createLaunchScreen(platform: Platform): LaunchScreen {
   return {
     hide() {
       hideNative()
-      const el = webScreen()
-      if (!el || el.classList.contains('is-done')) return
-      el.classList.add('is-done')
-      setTimeout(() => el.remove(), 400)
+      // At once: no fade holds the first screen back.
+      webScreen()?.remove()
     },
     fail() {
       hideNative()
       const el = webScreen()
-      if (!el) return
-      el.classList.remove('is-done')
-      el.dataset.failed = 'true'
+      if (el) el.dataset.failed = 'true'
     },
   }
 }

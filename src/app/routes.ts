@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+// The entry page is part of the start-up bundle: the first screen needs no second round of chunks.
+import HomePage from '@/pages/index/index.vue'
 
 export interface WindowOptions {
   /** The page itself neither scrolls nor bounces; its content scrolls in a fixed list. */
@@ -30,7 +32,7 @@ export const ROUTES = [
     title: '首页',
     options: { scrollLocked: true },
     tab: 1,
-    load: () => import('@/pages/index/index.vue'),
+    load: async () => ({ default: HomePage }),
   },
   {
     path: 'pages/popup/popup',
@@ -153,7 +155,8 @@ export interface TabEntry {
 
 export const TAB_BAR = {
   height: 50,
-  color: '#999',
+  // The grey #999 is too faint on white to read; a darker grey keeps the look.
+  color: '#6f6f6f',
   selectedColor: '#dd2717',
   entries: [
     {

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, getCurrentInstance, h as draw } from 'vue'
 import { FakePlatform } from '@/platform/fake'
 import { freshRoot, mountApp, flush, type AppHarness } from '@/test/harness'
 import { HookLog } from '@/test/pages'
 import { ROUTES, type RouteDef } from './routes'
+import { services } from './services'
 import { startApp } from './start'
 
 const hooks = new HookLog()
@@ -67,6 +69,30 @@ describe('start-up', () => {
     expect(h.stack()).toEqual(['pages/index/index'])
     expect(errors).toHaveBeenCalledWith('app show step failed', new Error('clipboard broke'))
     errors.mockRestore()
+  })
+})
+
+describe('lazy pictures', () => {
+  it('are ready (v-lazy) before any page but the entry page draws, even one asked for at once', async () => {
+    const seen: boolean[] = []
+    const Lazy = defineComponent({
+      setup() {
+        seen.push(getCurrentInstance()!.appContext.directives.lazy !== undefined)
+        return () => draw('div')
+      },
+    })
+    const routes = [
+      ...hooks.routes(),
+      { path: 'pages/lazy/lazy', title: ' ', options: {}, load: async () => ({ default: Lazy }) },
+    ]
+    h = await mountApp({
+      routes,
+      dontWaitForStart: true,
+      homeConsentedLoadSteps: [],
+      appShowSteps: [() => void services().navigator.open('pages/lazy/lazy')],
+    })
+    await flush(12)
+    expect(seen).toEqual([true])
   })
 })
 

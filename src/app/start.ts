@@ -1,7 +1,7 @@
 import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import { ApiClient } from '@/api/client'
+import { takeOverEarly, type EarlyRequests } from '@/api/early-answers'
 import { resolveApiBase } from '@/api/config'
 import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
@@ -29,6 +29,8 @@ export interface StartOptions {
   /** Extra steps of the app's show hook (the clipboard capture goes here). */
   appShowSteps?: Services['appShowSteps']
   homeConsentedLoadSteps?: Services['homeConsentedLoadSteps']
+  /** The first requests the page's head started; the first request to each endpoint takes its answer over. */
+  earlyRequests?: EarlyRequests
   /** Skips the platform's first-start prompt (tests of pages). */
   skipPrivacyPrompt?: boolean
 }
@@ -52,17 +54,27 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
   }
 }
 
+async function installLazyload(app: App): Promise<void> {
+  try {
+    const { Lazyload } = await import('vant/es/lazyload')
+    app.use(Lazyload, { preLoad: 1.3 })
+  } catch (err) {
+    console.error('lazy pictures are not available', err)
+  }
+}
+
 async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedApp> {
   const { platform } = opts
   const env = opts.env ?? import.meta.env
   const origin = opts.location?.origin ?? 'http://localhost'
 
-  const routes = opts.routes ?? ROUTES
-  // Fetch the entry page's code while the storage loads.
-  void routes
-    .find((r) => r.path === ENTRY_ROUTE)
-    ?.load()
-    .catch(() => undefined)
+  // v-lazy is fetched once the first screen is up, or sooner when another page is asked for:
+  // every page but the entry page waits for it to draw.
+  let lazy: Promise<void> | undefined
+  const lazyReady = () => (lazy ??= installLazyload(app))
+  const routes = (opts.routes ?? ROUTES).map((r) =>
+    r.path === ENTRY_ROUTE ? r : { ...r, load: () => lazyReady().then(r.load) },
+  )
   const storage = new AppStorage(platform.storage)
   await storage.load()
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
@@ -71,7 +83,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     config: resolveAppConfig(env, apiBase),
     platform,
     storage,
-    api: new ApiClient(apiBase, platform.http),
+    api: new ApiClient(apiBase, takeOverEarly(platform.http, opts.earlyRequests)),
     navigator,
     events: new AppEvents(navigator),
     globalData: createGlobalData(),
@@ -82,7 +94,6 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
 
   const app = createApp(AppShell)
   app.use(createPinia())
-  app.use(Lazyload, { lazyComponent: true, preLoad: 1.3 })
   app.mount(opts.target)
 
   const deepLinks = new DeepLinks(navigator, () => storage.read('imei') !== undefined)
@@ -137,6 +148,8 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   await navigator.relaunch(ENTRY_ROUTE)
   started = true
   launch.hide()
+  // The feed's cards load their own pictures; v-lazy is for the pages opened later.
+  await lazyReady()
   deepLinks.offer(deepLink)
   return { app, services }
 }

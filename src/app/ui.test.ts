@@ -35,6 +35,22 @@ describe('WaitingDialog', () => {
     expect(openWaiting()).toEqual([])
   })
 
+  it('makes no dialog for an answer already in hand, and one for a request still under way', async () => {
+    const made = () => document.querySelectorAll('.van-toast--loading').length
+    const before = made()
+    await whileWaiting('数据加载...', Promise.resolve('in hand'))
+    await flush()
+    expect(made()).toBe(before)
+    let answer!: (v: string) => void
+    const pending = whileWaiting('数据加载...', new Promise<string>((r) => (answer = r)))
+    await flush()
+    expect(openWaiting()).toEqual(['数据加载...'])
+    answer('late')
+    expect(await pending).toBe('late')
+    await flush()
+    expect(openWaiting()).toEqual([])
+  })
+
   it('shows its caption and a toast does not close it', async () => {
     const w = waiting('数据加载...')
     toast('搜索')

@@ -67,8 +67,20 @@ export function closeAllWaiting(): void {
   for (const w of [...openWaitings]) w.close()
 }
 
+/** Microtask turns a request already answered (the page's head asked for it) needs to settle. */
+const SETTLING_TURNS = 24
+
 /** Shows the WaitingDialog while the request runs and closes it whatever the outcome. */
 export async function whileWaiting<T>(caption: string, work: Promise<T>): Promise<T> {
+  // Work that settles within a few microtask turns is over before the next frame: a dialog made for
+  // it would close unseen, so none is made. Otherwise it opens in the same frame as it would at once.
+  let settled = false
+  work.then(
+    () => (settled = true),
+    () => (settled = true),
+  )
+  for (let turn = 0; turn < SETTLING_TURNS && !settled; turn++) await Promise.resolve()
+  if (settled) return work
   const w = waiting(caption)
   try {
     return await work

@@ -9,8 +9,8 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Share } from '@capacitor/share'
 import { Browser } from '@capacitor/browser'
-import { Camera } from '@capacitor/camera'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { hintMirror } from './first-requests-hint'
 import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { orFallback } from './or-fallback'
@@ -27,12 +27,23 @@ export function osDisplayName(operatingSystem: string | undefined): string {
   return OS_NAMES[os.toLowerCase()] ?? os
 }
 
-const preferencesStorage: KeyValueStorage = {
-  async get(key) {
-    return (await Preferences.get({ key })).value
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+/** The phone's own storage, with the hint the page's head reads kept in step beside it. */
+function preferencesStorage(hint: (key: string, value: string | null) => void): KeyValueStorage {
+  return {
+    async get(key) {
+      const { value } = await Preferences.get({ key })
+      hint(key, value)
+      return value
+    },
+    async set(key, value) {
+      await Preferences.set({ key, value })
+      hint(key, value)
+    },
+    async remove(key) {
+      await Preferences.remove({ key })
+      hint(key, null)
+    },
+  }
 }
 
 // The same keys Preferences uses in a browser, without waiting for its web chunk at start-up.
@@ -58,8 +69,15 @@ const webImages: Images = {
   },
 }
 
+/** A phone app does not zoom like a web page; a browser keeps zoom for those who need it. */
+function lockZoom(): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (meta && !meta.content.includes('user-scalable')) meta.content += ', maximum-scale=1, user-scalable=no'
+}
+
 export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
   const native = Capacitor.isNativePlatform()
+  if (native) lockZoom()
   const kind = Capacitor.getPlatform()
   const wechat = native
     ? createNativeWechat(CapacitorWechat, {
@@ -71,7 +89,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   return {
     kind,
     native,
-    storage: native ? preferencesStorage : webStorage,
+    storage: native ? preferencesStorage(hintMirror(localStorage)) : webStorage,
     clipboard: {
       // A refused permission or an unfocused document reads as empty text.
       read: () =>
@@ -156,8 +174,11 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       },
     },
     images: native
-      ? createNativeImages(Camera, options.chooseImageSource ?? (async () => 'album'), async (path) =>
-          (await fetch(path)).blob(),
+      ? createNativeImages(
+          // Loaded on first use: the camera plugin's definitions are large and only the feedback form needs them.
+          async () => (await import('@capacitor/camera')).Camera,
+          options.chooseImageSource ?? (async () => 'album'),
+          async (path) => (await fetch(path)).blob(),
         )
       : webImages,
     privacyPrompt: localPrivacyPrompt(localStorage),

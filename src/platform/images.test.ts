@@ -16,7 +16,7 @@ function setup(choice?: ImageSource) {
   }
   const choose = vi.fn(async () => choice)
   const images = createNativeImages(
-    camera as never,
+    async () => camera as never,
     choose,
     async (path) => new Blob([path], { type: 'image/jpeg' }),
   )

@@ -14,7 +14,7 @@ const cancelled = (err: unknown) =>
 
 /** Picking on the phone through the camera plugin; with both sources `choose` asks which. */
 export function createNativeImages(
-  camera: Camera,
+  loadCamera: () => Promise<Camera>,
   choose: ChooseImageSource,
   readFile: (webPath: string) => Promise<Blob>,
 ): Images {
@@ -26,6 +26,7 @@ export function createNativeImages(
       const quality = compressed ? 80 : 100
       let results: MediaResult[]
       try {
+        const camera = await loadCamera()
         results =
           source === 'camera'
             ? [await camera.takePhoto({ quality })]

@@ -1,5 +1,6 @@
 // Browser stand-ins for facilities that only a phone has.
 import type { ImageSource, OAuth, PrivacyPromptState } from './types'
+import { PRIVACY_PROMPT_KEY } from './first-requests-hint'
 
 /** 24 random hex digits. */
 export function randomToken(): string {
@@ -50,7 +51,6 @@ export function webPickImages(count: number, sources: readonly ImageSource[]): P
 }
 
 // Outside the `CapacitorStorage.` prefix of the app's own keys.
-export const PRIVACY_PROMPT_KEY = 'kesto.platformPrivacyPrompt'
 
 /** Kept in the web view's own storage, on the phone too, so the app's key/value storage holds only its keys. */
 export function localPrivacyPrompt(store: Pick<Storage, 'getItem' | 'setItem'>): PrivacyPromptState {

@@ -22,6 +22,8 @@ export interface HarnessOptions {
   fakeTimers?: boolean
   /** Whether the first-start privacy prompt shows (off by default in page tests). */
   privacyPrompt?: boolean
+  /** Requests the page's head started (the backend never sees them). */
+  earlyRequests?: StartOptions['earlyRequests']
   /** Resolve mountApp as soon as start-up has begun (for tests of start-up itself). */
   dontWaitForStart?: boolean
 }
@@ -75,6 +77,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
     ...(options.routes ? { routes: options.routes } : {}),
     ...(options.appShowSteps ? { appShowSteps: options.appShowSteps } : {}),
     ...(options.homeConsentedLoadSteps ? { homeConsentedLoadSteps: options.homeConsentedLoadSteps } : {}),
+    ...(options.earlyRequests ? { earlyRequests: options.earlyRequests } : {}),
   })
   let started: Awaited<typeof starting> | undefined
   if (!options.dontWaitForStart) started = await starting
