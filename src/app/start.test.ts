@@ -156,6 +156,8 @@ describe('first-start privacy prompt', () => {
 
 describe('the route in the address', () => {
   async function startAt(hash: string, routes: readonly RouteDef[] = hooks.routes(), consent = true) {
+    // Fake time, so that no view's timer outlives the test file.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const platform = new FakePlatform()
     platform.privacyPromptAccepted = true
     if (consent) platform.store.set('imei', '"device"')

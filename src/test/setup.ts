@@ -1,4 +1,4 @@
-import { afterEach, vi } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 
 afterEach(async () => {
   vi.useRealTimers()
@@ -9,3 +9,7 @@ afterEach(async () => {
     await resetUi()
   }
 })
+
+// Vant's nav and tab bars measure themselves again 100–300 ms after mounting; let those timers
+// run while the document still exists rather than after the file's environment is gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
