@@ -92,12 +92,14 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
   const sizes = new Map<string, number>()
   const measured = ref(0)
 
+  // Worked out when the rows change, not at every measurement: scrolling makes little garbage.
+  const keys = computed(() => Array.from({ length: opts.count() }, (_, i) => opts.key(i)))
   /** starts[i] is the top of row i from the first row; starts[count] the end of the last. */
   const starts = computed(() => {
     void measured.value
-    const n = opts.count()
-    const s = new Float64Array(n + 1)
-    for (let i = 0; i < n; i++) s[i + 1] = s[i]! + (sizes.get(opts.key(i)) ?? opts.estimate)
+    const k = keys.value
+    const s = new Float64Array(k.length + 1)
+    for (let i = 0; i < k.length; i++) s[i + 1] = s[i]! + (sizes.get(k[i]!) ?? opts.estimate)
     return s
   })
   const laidOut = computed(() => height.value > 0)
@@ -112,14 +114,21 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
     const bottom = scrollTop.value - margin.value + height.value
     return Math.min(n, countAtOrBelow(starts.value, bottom))
   })
-  // The spare rows beyond the window come a row a frame, so that a new page or a fast scroll never
-  // builds many cards in one go; rows that leave go at once.
+  // The spare rows beyond the window come a row a frame, so that a fast scroll never builds many
+  // cards in one go; rows that leave go at once. Rows that arrive with a new page come a row a frame
+  // too, from the next frame on: the task that receives the page stays short.
   const first = ref(0)
   const last = ref(0)
   let settling = 0
+  /** Rows at the last settle, and the first of those that arrived since and are not all drawn yet. */
+  let known = 0
+  let arrived = Infinity
+  const nextFrame = typeof requestAnimationFrame === 'undefined' ? undefined : requestAnimationFrame
   const settle = () => {
     settling = 0
     const n = opts.count()
+    if (n < known) arrived = Infinity
+    known = n
     const [inFirst, inLast] = [shownFirst.value, Math.max(shownFirst.value, shownLast.value)]
     const wantFirst = laidOut.value ? Math.max(0, inFirst - opts.overscan) : 0
     const wantLast = laidOut.value ? Math.min(n, inLast + opts.overscan) : n
@@ -127,17 +136,23 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
     let l = Math.min(last.value, n)
     if (!laidOut.value || l <= inFirst || f >= inLast) [f, l] = [inFirst, inLast]
     f = Math.min(f, inFirst)
-    l = Math.max(l, inLast)
+    l = Math.max(l, Math.min(inLast, arrived))
     f = f > wantFirst ? Math.max(wantFirst, f - 1) : wantFirst
     l = l < wantLast ? Math.min(wantLast, l + 1) : wantLast
     first.value = f
     last.value = l
-    if ((f !== wantFirst || l !== wantLast) && typeof requestAnimationFrame !== 'undefined')
-      settling = requestAnimationFrame(settle)
+    if (l >= wantLast) arrived = Infinity
+    if ((f !== wantFirst || l !== wantLast) && nextFrame) settling = nextFrame(settle)
   }
   settle()
   watch([shownFirst, shownLast, () => opts.count(), laidOut], () => {
-    if (!settling) settle()
+    if (settling) return
+    const n = opts.count()
+    if (laidOut.value && known > 0 && n > known && nextFrame) {
+      arrived = Math.min(arrived, known)
+      known = n
+      settling = nextFrame(settle)
+    } else settle()
   })
   const indexes = computed(() =>
     Array.from({ length: Math.max(0, last.value - first.value) }, (_, i) => first.value + i),
