@@ -57,6 +57,19 @@ function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
 
 const FIRST_DRAW_ROWS = 20
 
+/**
+ * Runs `fn` in a task of its own once the next frame is drawn, so that building a row and drawing
+ * the frame are never one long task. Returns the cancel.
+ */
+function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
 /** Index of the first start above `y` in an ascending list, that is the count of starts ≤ `y`. */
 function countAtOrBelow(starts: Float64Array, y: number): number {
   let lo = 0
@@ -114,18 +127,17 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
     const bottom = scrollTop.value - margin.value + height.value
     return Math.min(n, countAtOrBelow(starts.value, bottom))
   })
-  // The spare rows beyond the window come a row a frame, so that a fast scroll never builds many
-  // cards in one go; rows that leave go at once. Rows that arrive with a new page come a row a frame
-  // too, from the next frame on: the task that receives the page stays short.
+  // Rows in the window are drawn at once and rows that leave go at once. The spare rows beyond the
+  // window, and the rows of a page that just arrived, come a row a frame, each built in a task of
+  // its own: neither a fast scroll nor a new page builds many cards in one go.
   const first = ref(0)
   const last = ref(0)
-  let settling = 0
+  let settling: (() => void) | undefined
   /** Rows at the last settle, and the first of those that arrived since and are not all drawn yet. */
   let known = 0
   let arrived = Infinity
-  const nextFrame = typeof requestAnimationFrame === 'undefined' ? undefined : requestAnimationFrame
-  const settle = () => {
-    settling = 0
+  const later = typeof requestAnimationFrame === 'undefined' ? undefined : afterNextFrame
+  const settle = (step: boolean) => {
     const n = opts.count()
     if (n < known) arrived = Infinity
     known = n
@@ -137,22 +149,25 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
     if (!laidOut.value || l <= inFirst || f >= inLast) [f, l] = [inFirst, inLast]
     f = Math.min(f, inFirst)
     l = Math.max(l, Math.min(inLast, arrived))
-    f = f > wantFirst ? Math.max(wantFirst, f - 1) : wantFirst
-    l = l < wantLast ? Math.min(wantLast, l + 1) : wantLast
+    f = f > wantFirst && step ? Math.max(wantFirst, f - 1) : Math.max(f, wantFirst)
+    l = l < wantLast && step ? Math.min(wantLast, l + 1) : Math.min(l, wantLast)
     first.value = f
     last.value = l
     if (l >= wantLast) arrived = Infinity
-    if ((f !== wantFirst || l !== wantLast) && nextFrame) settling = nextFrame(settle)
+    if ((f !== wantFirst || l !== wantLast) && later && !settling)
+      settling = later(() => {
+        settling = undefined
+        settle(true)
+      })
   }
-  settle()
+  settle(true)
   watch([shownFirst, shownLast, () => opts.count(), laidOut], () => {
-    if (settling) return
     const n = opts.count()
-    if (laidOut.value && known > 0 && n > known && nextFrame) {
+    if (laidOut.value && known > 0 && n > known && later) {
       arrived = Math.min(arrived, known)
       known = n
-      settling = nextFrame(settle)
-    } else settle()
+    }
+    settle(false)
   })
   const indexes = computed(() =>
     Array.from({ length: Math.max(0, last.value - first.value) }, (_, i) => first.value + i),
@@ -246,7 +261,7 @@ export function useVirtualRows(opts: VirtualRowsOptions): VirtualRows {
   watch(scroller, attach)
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
-    cancelAnimationFrame(settling)
+    settling?.()
     attach(undefined)
     viewObserver?.disconnect()
     rowObserver?.disconnect()
