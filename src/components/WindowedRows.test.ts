@@ -16,12 +16,13 @@ describe('WindowedRows', () => {
       { id: 3, name: 'c' },
     ])
     const wrapper = mount(
-      defineComponent(() => () =>
-        h(
-          WindowedRows<Row>,
-          { items: items.value, rowKey: (r: Row) => r.id, estimate: 50 },
-          { default: ({ item, index }: { item: Row; index: number }) => h('p', `${index}:${item.name}`) },
-        ),
+      defineComponent(
+        () => () =>
+          h(
+            WindowedRows<Row>,
+            { items: items.value, rowKey: (r: Row) => r.id, estimate: 50 },
+            { default: ({ item, index }: { item: Row; index: number }) => h('p', `${index}:${item.name}`) },
+          ),
       ),
     )
     expect(wrapper.findAll('p').map((p) => p.text())).toEqual(['0:a', '1:b', '2:c'])
