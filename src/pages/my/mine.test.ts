@@ -6,7 +6,7 @@ import { ScriptedBackend, ok } from '@/test/backend'
 import { flush } from '@/test/harness'
 import { USER } from '@/test/account'
 import { createMine } from './mine'
-import { bucketAmount, receiveSummary } from './summary'
+import { bucketAmount, receiveSummary } from '@/account/summary'
 
 const SUMMARY = '/get_account_summary/'
 

@@ -5,7 +5,7 @@ import type { Navigator } from '@/app/navigator'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { LOGIN_ROUTE } from '@/app/user/store'
-import { receiveSummary, type Summary } from './summary'
+import { receiveSummary, type Summary } from '@/account/summary'
 
 /** The pull-down indicator stops this long after the pull; nothing is reloaded. */
 export const PULL_DOWN_MS = 1000

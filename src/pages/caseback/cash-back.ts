@@ -1,0 +1,148 @@
+import { shallowReactive } from 'vue'
+import type { ApiClient } from '@/api/client'
+import type { Id, UserInfo } from '@/api/wire'
+import type { PageHandle } from '@/app/page'
+import type { AppStorage } from '@/app/storage'
+import { receiveSummary, type Summary } from '@/account/summary'
+import { receiveWithdrawals, type WithdrawalRow } from './withdrawals'
+
+export const NOT_ENOUGH = '提现金额不足'
+export const WITHDRAW_QUESTION = '是否选择全部提现'
+export const WITHDRAW_FAILED = '提现失败，请稍后重试'
+
+/** The one endpoint `ajaxfun` is called with. */
+export type SummaryEndpoint = 'get_account_summary'
+
+export interface CashBackDeps {
+  api: Pick<ApiClient, 'post'>
+  storage: Pick<AppStorage, 'read'>
+  page: Pick<PageHandle, 'isOpen' | 'whileOpen'>
+  toast: (text: string) => void
+  confirm: (message: string, options: { title: string }) => Promise<boolean>
+}
+
+function initialData() {
+  return {
+    uid: undefined as UserInfo | undefined,
+    monery: '' as Summary | '',
+    withdraw_monery: '' as WithdrawalRow[] | '',
+    /** From the confirmation until the figures after the withdrawal have arrived. */
+    withdrawing: false,
+  }
+}
+
+export type CashBackData = ReturnType<typeof initialData>
+
+/**
+ * Numbers the requests of one kind: an answer older than the one shown is dropped, so that a load
+ * answered late never covers the figures fetched after a withdrawal.
+ */
+function newestWins() {
+  let sent = 0
+  let shown = 0
+  return () => {
+    const mine = ++sent
+    return () => {
+      if (mine < shown) return false
+      shown = mine
+      return true
+    }
+  }
+}
+
+/** The cash-back page's fields and handlers, apart from its screen. */
+export function createCashBack(deps: CashBackDeps) {
+  const data = shallowReactive(initialData())
+  const { api, page } = deps
+  const summaryTurn = newestWins()
+  const listTurn = newestWins()
+  // False after a withdrawal whose fresh figures did not arrive: those shown are out of date.
+  let figuresCurrent = true
+  // One tap at a time, from the tap through the dialog to the fresh figures.
+  let busy = false
+
+  /** Resolves true once this answer is shown; false when it failed, was no summary or came too late. */
+  function ajaxfun(userOid: Id | undefined, name: SummaryEndpoint): Promise<boolean> {
+    const turn = summaryTurn()
+    return page.whileOpen(api.post(`/${name}/` as const, { user_oid: userOid })).then(
+      (payload) => {
+        const summary = receiveSummary(payload)
+        if (!summary || !turn()) return false
+        data.monery = summary
+        return true
+      },
+      () => false,
+    )
+  }
+
+  function ajaxWithdraw(userOid: Id | undefined): void {
+    const turn = listTurn()
+    page.whileOpen(api.post('/get_withdraw_list/', { user_oid: userOid })).then(
+      (payload) => {
+        const rows = receiveWithdrawals(payload)
+        if (rows && turn()) data.withdraw_monery = rows
+      },
+      () => undefined,
+    )
+  }
+
+  const reloadFigures = async (userOid: Id) => {
+    figuresCurrent = await ajaxfun(userOid, 'get_account_summary')
+  }
+
+  async function withdrawAll(userOid: Id) {
+    if (!(await deps.confirm(WITHDRAW_QUESTION, { title: '提示' })) || !page.isOpen()) return
+    // Exactly the converted amount shown, as the backend compares it with the balance.
+    const amount = data.monery === '' ? 0 : data.monery.can_withdraw
+    if (!(amount > 0)) return
+    data.withdrawing = true
+    const sent = await page
+      .whileOpen(api.post('/user_request_to_withdraw/', { user_oid: userOid, amount_of_money: amount }))
+      .then(
+        () => true,
+        () => false,
+      )
+    // Whatever happened, the balance shown may be out of date now.
+    figuresCurrent = false
+    if (!sent) return deps.toast(WITHDRAW_FAILED)
+    ajaxWithdraw(userOid)
+    await reloadFigures(userOid)
+  }
+
+  return {
+    data,
+
+    load() {
+      data.uid = deps.storage.read('uerInfo')
+      if (!data.uid) return
+      ajaxfun(data.uid.user_oid, 'get_account_summary')
+      ajaxWithdraw(data.uid.user_oid)
+    },
+
+    async togglePopup() {
+      const user = data.uid
+      if (busy) return
+      if (!user) return deps.toast(NOT_ENOUGH)
+      busy = true
+      try {
+        // After a withdrawal the figures are fetched afresh before another one can start.
+        if (!figuresCurrent) {
+          data.withdrawing = true
+          await reloadFigures(user.user_oid)
+          data.withdrawing = false
+        }
+        if (!figuresCurrent) return deps.toast(WITHDRAW_FAILED)
+        if (data.monery === '' || !(data.monery.can_withdraw > 0)) return deps.toast(NOT_ENOUGH)
+        await withdrawAll(user.user_oid)
+      } finally {
+        busy = false
+        data.withdrawing = false
+      }
+    },
+
+    ajaxfun,
+    ajaxWithdraw,
+  }
+}
+
+export type CashBack = ReturnType<typeof createCashBack>

@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ApiClient } from '@/api/client'
+import type { UserInfo } from '@/api/wire'
+import type { AppStorage } from '@/app/storage'
+import { USER } from '@/test/account'
+import { ScriptedBackend, ok } from '@/test/backend'
+import { flush } from '@/test/harness'
+import { FakePage } from '@/test/page-fake'
+import { ORDERS_OF_EVERY_STATUS } from './order-fixtures'
+import { createOrderPage } from './order-page'
+
+const ORDERS = '/get_order_list/'
+
+let backend: ScriptedBackend
+let page: FakePage
+let log: string[]
+let opens: { url: string; done: () => void }[]
+let clipboardFails: boolean
+
+function orders(user: UserInfo | null = USER) {
+  return createOrderPage({
+    api: new ApiClient('https://api.test', { send: backend.handle }),
+    storage: {
+      read: ((key: string) => (key === 'uerInfo' ? (user ?? undefined) : undefined)) as AppStorage['read'],
+    },
+    page: page.handle,
+    navigator: {
+      open: (url) => new Promise<void>((resolve) => opens.push({ url, done: resolve })),
+    },
+    clipboard: {
+      write: async (text) => {
+        if (clipboardFails) throw new Error('refused')
+        log.push(`clipboard ${text}`)
+      },
+    },
+    toast: (text) => void log.push(`toast ${text}`),
+  })
+}
+
+const ids = (o: ReturnType<typeof orders>) => o.data.orderArr.map((r) => r.id)
+
+beforeEach(() => {
+  backend = new ScriptedBackend()
+  page = new FakePage()
+  log = page.log
+  opens = []
+  clipboardFails = false
+})
+
+describe('opening', () => {
+  it.each<[string | undefined, number, string[]]>([
+    ['2', 2, ['105']],
+    ['1', 1, ['101', '102', '103']],
+    ['0', 0, ['100', '101', '102', '103', '104', '105', '107']],
+  ])('with id %j selects tab %i and loads it', async (id, tab, shown) => {
+    backend.on(ORDERS, ORDERS_OF_EVERY_STATUS)
+    const o = orders()
+    o.load(id === undefined ? {} : { id })
+    await flush()
+    expect(o.data.TabCur).toBe(tab)
+    expect(backend.bodies(ORDERS)).toEqual([{ user_oid: 57 }])
+    expect(ids(o)).toEqual(shown)
+  })
+
+  it.each([['7'], ['abc'], [undefined]])(
+    'with id %j loads nothing and keeps "全部" over an empty list',
+    async (id) => {
+      backend.on(ORDERS, ORDERS_OF_EVERY_STATUS)
+      const o = orders()
+      o.load(id === undefined ? {} : { id })
+      await flush()
+      expect(o.data.TabCur).toBe(0)
+      expect(backend.requests).toEqual([])
+      expect(o.data.orderArr).toEqual([])
+    },
+  )
+
+  it('without a stored user sends nothing, on load or on a tab', async () => {
+    const o = orders(null)
+    o.load({ id: '1' })
+    o.tabSelect(3)
+    await flush()
+    expect(o.data.TabCur).toBe(3)
+    expect(backend.requests).toEqual([])
+  })
+
+  it('a pull-down ends at once and reloads nothing', () => {
+    const o = orders()
+    o.load({ id: '0' })
+    backend.requests.length = 0
+    o.downCallback(page.load(1))
+    expect(log).toEqual(['end 1'])
+    expect(backend.requests).toEqual([])
+  })
+})
+
+describe('answers', () => {
+  it('a tab keeps what it shows until its answer replaces it; tapping it again loads it again', async () => {
+    backend.on(ORDERS, ORDERS_OF_EVERY_STATUS)
+    const o = orders()
+    o.load({ id: '3' })
+    await flush()
+    backend.hold(ORDERS)
+    o.tabSelect(2)
+    await flush()
+    expect(o.data.TabCur).toBe(2)
+    expect(ids(o)).toEqual(['104'])
+    backend.release(ORDERS, ok(ORDERS_OF_EVERY_STATUS))
+    await flush()
+    expect(ids(o)).toEqual(['105'])
+    o.tabSelect(2)
+    expect(backend.bodies(ORDERS)).toHaveLength(3)
+  })
+
+  it.each([
+    ['in order', [0, 0]],
+    ['out of order', [1, 0]],
+  ])('only the tab selected last shows, whether the answers come %s', async (_case, releaseAt) => {
+    backend.hold(ORDERS)
+    const o = orders()
+    o.load({ id: '1' })
+    o.tabSelect(3)
+    await flush()
+    for (const at of releaseAt) backend.release(ORDERS, ok(ORDERS_OF_EVERY_STATUS), at)
+    await flush()
+    expect(o.data.TabCur).toBe(3)
+    expect(ids(o)).toEqual(['104'])
+  })
+
+  it('an older answer for the same tab does not cover a newer one', async () => {
+    backend.hold(ORDERS)
+    const o = orders()
+    o.load({ id: '0' })
+    o.tabSelect(0)
+    await flush()
+    backend.release(ORDERS, ok(ORDERS_OF_EVERY_STATUS.slice(0, 2)), 1)
+    await flush()
+    backend.release(ORDERS, ok(ORDERS_OF_EVERY_STATUS))
+    await flush()
+    expect(ids(o)).toEqual(['100', '101'])
+  })
+
+  it('keeps the list when a load fails, answers no list, or comes after the page closed', async () => {
+    backend.on(ORDERS, ORDERS_OF_EVERY_STATUS)
+    const o = orders()
+    o.load({ id: '2' })
+    await flush()
+    backend.hold(ORDERS)
+    o.tabSelect(2)
+    o.tabSelect(2)
+    o.tabSelect(2)
+    await flush()
+    backend.release(ORDERS, { fail: 'network' })
+    backend.release(ORDERS, ok({}))
+    await flush()
+    page.open = false
+    backend.release(ORDERS, ok([]))
+    await flush()
+    expect(ids(o)).toEqual(['105'])
+  })
+})
+
+describe('the card buttons', () => {
+  it('"复制" puts the order number on the clipboard and says so, or says it failed', async () => {
+    const o = orders()
+    o.copy('LMRA2020011100123')
+    await flush()
+    clipboardFails = true
+    o.copy('LMRA2020011100124')
+    await flush()
+    expect(log).toEqual(['clipboard LMRA2020011100123', 'toast 复制成功', 'toast 复制失败'])
+  })
+
+  it('"再次购买" opens the product by the JSON text of its id, once however often it is tapped meanwhile', async () => {
+    const o = orders()
+    o.buybtn(77)
+    o.buybtn(77)
+    expect(opens.map((x) => x.url)).toEqual(['pages/details/details?id=77'])
+    opens[0]!.done()
+    await flush()
+    o.buybtn('a7')
+    o.buybtn(undefined)
+    expect(opens.map((x) => x.url)).toEqual([
+      'pages/details/details?id=77',
+      'pages/details/details?id=%22a7%22',
+    ])
+  })
+})

@@ -1,0 +1,100 @@
+import { shallowReactive } from 'vue'
+import type { ApiClient } from '@/api/client'
+import type { Id, UserInfo } from '@/api/wire'
+import type { Navigator } from '@/app/navigator'
+import type { PageHandle } from '@/app/page'
+import type { AppStorage } from '@/app/storage'
+import type { Query } from '@/app/url'
+import { detailsUrl } from '@/catalogue/card-text'
+import type { DownOption, ListLoad, UpOption } from '@/components/refresh-list'
+import type { ClipboardAccess } from '@/platform/types'
+import { ORDER_TABS, ordersOn, tabOf, type OrderTab, type ShownOrder } from './orders'
+
+export const EMPTY_TIP = '暂无数据'
+
+export interface OrderPageDeps {
+  api: Pick<ApiClient, 'post'>
+  storage: Pick<AppStorage, 'read'>
+  page: Pick<PageHandle, 'whileOpen'>
+  navigator: Pick<Navigator, 'open'>
+  clipboard: Pick<ClipboardAccess, 'write'>
+  toast: (text: string) => void
+}
+
+function initialData() {
+  return {
+    uid: undefined as UserInfo | undefined,
+    TabCur: 0 as OrderTab,
+    tabs: ORDER_TABS,
+    orderArr: [] as ShownOrder[],
+    down: { auto: true } satisfies DownOption,
+    // The whole list comes at once: no paging.
+    up: { use: false, empty: { tip: EMPTY_TIP } } satisfies UpOption,
+  }
+}
+
+export type OrderPageData = ReturnType<typeof initialData>
+
+/** The orders page's fields and handlers, apart from its screen. */
+export function createOrderPage(deps: OrderPageDeps) {
+  const data = shallowReactive(initialData())
+  const { page } = deps
+  // Requests are numbered: an answer older than the one shown, or for a tab left since, is dropped.
+  let sent = 0
+  let shown = 0
+  // A second tap on "再次购买" while the product page opens opens nothing more.
+  let opening = false
+
+  function ajaxfun(tab: OrderTab) {
+    if (!data.uid) return
+    const mine = ++sent
+    page.whileOpen(deps.api.post('/get_order_list/', { user_oid: data.uid.user_oid })).then(
+      (payload) => {
+        if (mine < shown || tab !== data.TabCur) return
+        const orders = ordersOn(tab, payload)
+        if (!orders) return
+        shown = mine
+        data.orderArr = orders
+      },
+      () => undefined,
+    )
+  }
+
+  return {
+    data,
+
+    load(query: Query) {
+      data.uid = deps.storage.read('uerInfo')
+      const tab = tabOf(query.id)
+      if (tab === undefined) return
+      data.TabCur = tab
+      ajaxfun(tab)
+    },
+
+    tabSelect(tab: OrderTab) {
+      data.TabCur = tab
+      ajaxfun(tab)
+    },
+
+    ajaxfun,
+
+    downCallback(list: ListLoad) {
+      list.endSuccess()
+    },
+
+    copy(orderNumber: string) {
+      deps.clipboard.write(orderNumber).then(
+        () => deps.toast('复制成功'),
+        () => deps.toast('复制失败'),
+      )
+    },
+
+    buybtn(itemOid: Id | undefined) {
+      if (itemOid === undefined || opening) return
+      opening = true
+      void deps.navigator.open(detailsUrl({ item_oid: itemOid })).finally(() => (opening = false))
+    },
+  }
+}
+
+export type OrderPage = ReturnType<typeof createOrderPage>
