@@ -6,7 +6,14 @@ import { item } from '@/catalogue/item-fixtures'
 import { ScriptedBackend, type Answer } from '@/test/backend'
 import { flush } from '@/test/harness'
 import { FakePage } from '@/test/page-fake'
-import { createSavedList, FAVOURITES, HISTORY, type SavedList, type SavedListKind } from './saved-list'
+import {
+  createSavedList,
+  FAVOURITES,
+  HISTORY,
+  REMOVALS_PER_TASK,
+  type SavedList,
+  type SavedListKind,
+} from './saved-list'
 
 const FAV_LIST = '/get_fav_list/'
 const HISTORY_LIST = '/get_history_list/'
@@ -220,6 +227,18 @@ describe('deleting', () => {
     backend.release(FAV, { data: {} }, 1)
     await flush()
     expect(toasts()).toEqual(['toast 成功删除'])
+  })
+
+  it('a long selection: every row leaves at once, the requests a few a task, in order', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => item({ item_oid: i + 1 }))
+    const list = await loaded(FAVOURITES, many)
+    pick(list)
+    list.setchange(true)
+    await list.del()
+    expect(list.data.itemData).toEqual([])
+    expect(backend.bodies(FAV)).toHaveLength(REMOVALS_PER_TASK)
+    await flush()
+    expect(backend.bodies(FAV).map((b) => b.item_oid)).toEqual(many.map((i) => i.item_oid))
   })
 
   it('with nothing selected does nothing at all', async () => {

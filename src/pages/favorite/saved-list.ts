@@ -16,6 +16,8 @@ export const DELETED = '成功删除'
 export const NOT_DELETED = '删除失败'
 export const EMPTY_TIP = '暂无数据'
 export const RESULTS_ROUTE = 'pages/Page-search/Page-search'
+/** Removal requests leave this many a task, in order: a thousand sent in one task would freeze the screen. */
+export const REMOVALS_PER_TASK = 20
 
 type Api = Pick<ApiClient, 'post'>
 
@@ -137,6 +139,12 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     )
   }
 
+  function sendRemovals(items: readonly SavedItem[], user: UserInfo) {
+    for (const item of items.slice(0, REMOVALS_PER_TASK)) removeAtBackend(item, user)
+    const rest = items.slice(REMOVALS_PER_TASK)
+    if (rest.length) setTimeout(() => sendRemovals(rest, user))
+  }
+
   /** One navigation at a time: a second tap while the first is under way does nothing. */
   function go(step: () => Promise<void>) {
     if (navigating) return
@@ -231,7 +239,10 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
       const gone = data.delindex.flatMap((oid) => byOid.get(oid) ?? [])
       const leaving = new Set(gone)
       data.itemData = data.itemData.filter((r) => !leaving.has(r))
-      for (const item of gone) removeAtBackend(withChecked(item, false), user)
+      sendRemovals(
+        gone.map((item) => withChecked(item, false)),
+        user,
+      )
       select([])
       leaveManageMode()
       return true
