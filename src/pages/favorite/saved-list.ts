@@ -50,7 +50,7 @@ export type SavedItem = ConvertedItem & { opt_name: string; checked: boolean }
 
 export interface SavedListDeps {
   api: Api
-  page: Pick<PageHandle, 'isOpen' | 'whileOpen'>
+  page: Pick<PageHandle, 'whileOpen'>
   navigator: Pick<Navigator, 'open' | 'back'>
   /** The stored user, or a relaunch to the login page (undefined: send nothing). */
   requireUser: () => UserInfo | undefined
@@ -73,8 +73,6 @@ function initialData() {
     up: { use: false, empty: { tip: EMPTY_TIP } } satisfies UpOption,
   }
 }
-
-export type SavedListData = ReturnType<typeof initialData>
 
 const oidText = (item: Pick<ConvertedItem, 'item_oid'>) => String(item.item_oid)
 
