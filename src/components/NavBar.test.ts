@@ -9,6 +9,9 @@ describe('NavBar', () => {
     expect(bar.find('.van-nav-bar__title').text()).toBe('我的收藏')
     expect(bar.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
     expect(bar.find('.van-nav-bar__right').text()).toBe('管理')
+    // Real buttons: in the Tab order, Enter and Space work, and the arrow has a name.
+    expect(bar.find('.van-nav-bar__left button').attributes('aria-label')).toBe('返回')
+    expect(bar.find('.van-nav-bar__right button').text()).toBe('管理')
 
     await bar.find('.van-nav-bar__right').trigger('click')
     await bar.find('.van-nav-bar__left').trigger('click')
