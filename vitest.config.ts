@@ -14,6 +14,7 @@ export default defineConfig({
         },
       }),
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 } },
+      { test: { name: 'native', environment: 'node', include: ['scripts/**/*.test.ts'] } },
     ],
   },
 })

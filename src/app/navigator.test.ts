@@ -220,6 +220,17 @@ describe('system back action', () => {
     expect(nav.systemBack()).toBe(false)
   })
 
+  it("leaves the app by the platform's own way from the bottom page only", async () => {
+    const h = await start()
+    await h.services.navigator.open('pages/a/a')
+    h.platform.pressBack()
+    await h.flush()
+    expect([h.stack(), h.platform.left]).toEqual([['pages/index/index'], false])
+    h.platform.pressBack()
+    await h.flush()
+    expect([h.stack(), h.platform.left, h.platform.exited]).toEqual([['pages/index/index'], true, false])
+  })
+
   it('stays when the page handles the back action itself', async () => {
     const h = await start()
     await h.services.navigator.open('pages/a/a')

@@ -117,7 +117,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     const outcome = navigator.systemBack()
     // A kept page needs its extra entry again; a pop re-syncs once it has run.
     if (outcome === 'kept') history?.sync()
-    else if (!outcome && platform.native) void platform.app.exit()
+    else if (!outcome) void platform.app.leave().catch(() => undefined)
   })
 
   // Nothing may ask the user anything while the phone's splash still covers the web view.

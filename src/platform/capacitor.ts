@@ -13,9 +13,10 @@ import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { hintMirror } from './first-requests-hint'
 import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
+import { createLifecycle } from './lifecycle'
 import { orFallback } from './or-fallback'
 import { createNativeWechat } from './wechat'
-import { localPrivacyPrompt, webExit, webOAuth, webPickImages, webShare } from './web-fallbacks'
+import { localPrivacyPrompt, webOAuth, webPickImages, webShare } from './web-fallbacks'
 import type { DeviceFacts, Images, KeyValueStorage, Platform } from './types'
 
 const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', windows: 'Windows', mac: 'macOS' }
@@ -99,24 +100,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
         ),
       write: (text) => Clipboard.write({ string: text }),
     },
-    app: {
-      onStateChange(listener) {
-        if (native) void App.addListener('appStateChange', ({ isActive }) => listener(isActive))
-        // What App does in a browser, without loading its web chunk at start-up.
-        else
-          document.addEventListener('visibilitychange', () =>
-            listener(document.visibilityState === 'visible'),
-          )
-      },
-      onBackAction(listener) {
-        if (native) void App.addListener('backButton', () => listener())
-        else window.addEventListener('popstate', () => listener())
-      },
-      async exit() {
-        if (native) await App.exitApp()
-        else webExit()
-      },
-    },
+    app: createLifecycle(kind, App),
     device: {
       async facts(): Promise<DeviceFacts> {
         const [id, info, net, app] = await Promise.all([

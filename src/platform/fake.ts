@@ -67,6 +67,8 @@ export class FakePlatform implements Platform {
   pickAnswers: PickAnswer[] = []
   privacyPromptAccepted = false
   exited = false
+  /** The back action at the bottom page left the app. */
+  left = false
   /** Answers HTTP requests; the test harness installs the scripted backend here. */
   httpHandler: (req: HttpRequest) => Promise<HttpResponse> = async () => {
     throw new HttpFailure('network', 'no backend scripted')
@@ -142,6 +144,10 @@ export class FakePlatform implements Platform {
     exit: async () => {
       this.record('app', 'exit')
       this.exited = true
+    },
+    leave: async () => {
+      this.record('app', 'leave')
+      this.left = true
     },
   }
 

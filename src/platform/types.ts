@@ -18,7 +18,10 @@ export interface AppLifecycle {
   onStateChange(listener: (active: boolean) => void): void
   /** The system back action (browser history back, Android back button). */
   onBackAction(listener: () => void): void
+  /** Quits the app (the consent gate's refusal). */
   exit(): Promise<void>
+  /** Leaves the app the way the platform's own back does on its first screen (the back action at the bottom page). */
+  leave(): Promise<void>
 }
 
 export interface DeviceFacts {

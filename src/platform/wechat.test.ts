@@ -39,6 +39,9 @@ describe('WeChat on the phone', () => {
 
   it.each([
     ['an answer to another request', () => ({ code: 'c', state: 'other' }), 'another request'],
+    // Android leaves a missing state out, iOS hands it over as empty text.
+    ['an answer without its state', () => ({ code: 'c' }), 'another request'],
+    ['an answer with an empty state', () => ({ code: 'c', state: '' }), 'another request'],
     ['an answer without a code', (o: { state?: string }) => ({ code: '', state: o.state }), 'no code'],
     [
       'a refusal',

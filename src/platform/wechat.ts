@@ -40,8 +40,8 @@ export function createNativeWechat(
       await initialize()
       const state = randomToken()
       const answer = await plugin.auth({ scope: 'snsapi_userinfo', state })
-      if (answer.state !== undefined && answer.state !== state)
-        throw new Error('WeChat answered another request')
+      // WeChat hands the state back as it was sent; an answer without it is not known to be this one's.
+      if (answer.state !== state) throw new Error('WeChat answered another request')
       if (typeof answer.code !== 'string' || !answer.code) throw new Error('WeChat returned no code')
       return { code: answer.code }
     },
