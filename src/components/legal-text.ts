@@ -9,7 +9,8 @@ export interface LegalLink {
   highlight?: boolean
 }
 
-export type LegalRun = string | { bold: string } | LegalLink
+/** Plain text, bold text, an address (an e-mail: one long word that may break anywhere), or a link. */
+export type LegalRun = string | { bold: string } | { address: string } | LegalLink
 
 export interface LegalParagraph {
   runs: readonly LegalRun[]
@@ -34,6 +35,7 @@ export interface LegalDocument {
 }
 
 export const b = (text: string): LegalRun => ({ bold: text })
+export const address = (text: string): LegalRun => ({ address: text })
 export const link = (text: string, href: string, handler: string, highlight = false): LegalLink => ({
   link: text,
   href,
@@ -53,4 +55,6 @@ export function items(style: 'paren' | 'bracket', texts: readonly string[]): Leg
 
 /** The plain text of a paragraph, as a reader hears it. */
 export const paragraphText = (para: LegalParagraph): string =>
-  para.runs.map((r) => (typeof r === 'string' ? r : 'bold' in r ? r.bold : r.link)).join('')
+  para.runs
+    .map((r) => (typeof r === 'string' ? r : 'bold' in r ? r.bold : 'address' in r ? r.address : r.link))
+    .join('')

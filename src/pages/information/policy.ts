@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/app/services'
-import { items, link, p, type LegalDocument, type LegalSection } from '@/components/legal-text'
+import { address, items, link, p, type LegalDocument, type LegalSection } from '@/components/legal-text'
 import type { Browsing } from '@/platform/types'
 
 export type PolicySettings = Pick<
@@ -153,7 +153,9 @@ export function policyText(s: PolicySettings): LegalDocument {
       heading: '9.如何联系我们',
       paragraphs: [
         p(
-          `如您对本政策或您的个人信息保护有任何疑问、意见或建议，可发送邮件至客服邮箱${s.contactEmail}与我们联系。我们将在收到邮件并核实您的身份后，于十五个工作日内予以答复。`,
+          '如您对本政策或您的个人信息保护有任何疑问、意见或建议，可发送邮件至客服邮箱',
+          address(s.contactEmail),
+          '与我们联系。我们将在收到邮件并核实您的身份后，于十五个工作日内予以答复。',
         ),
       ],
     },

@@ -1,6 +1,6 @@
 import type { Navigator } from '@/app/navigator'
 import type { AppConfig } from '@/app/services'
-import { b, bp, bullet, items, link, p, type LegalDocument } from '@/components/legal-text'
+import { address, b, bp, bullet, items, link, p, type LegalDocument } from '@/components/legal-text'
 
 export const POLICY_ROUTE = 'pages/information/information'
 export const POLICY_LINK = '《个人信息保护与隐私政策》'
@@ -124,7 +124,9 @@ export function agreementText(s: AgreementSettings): LegalDocument {
             '5.4 如您违反上述规定，公司有权视情节采取警告、限制部分功能、暂停或终止提供服务、取消返现资格等措施，并保留依法追究您法律责任的权利。',
           ),
           p(
-            `5.5 如您发现其他用户存在违法违规行为，或对本服务有任何投诉，可发送邮件至客服邮箱${s.contactEmail}，我们将及时核实并处理。`,
+            '5.5 如您发现其他用户存在违法违规行为，或对本服务有任何投诉，可发送邮件至客服邮箱',
+            address(s.contactEmail),
+            '，我们将及时核实并处理。',
           ),
         ],
       },
