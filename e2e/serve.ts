@@ -1,15 +1,17 @@
 // Web server for the browser journeys: a fresh build of the app served by the
 // reference backend on E2E_PORT, with demo data in a throw-away folder.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { e2eDataDir } from './data-dir.ts'
 
 const port = process.env.E2E_PORT ?? '8091'
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
-const dataDir = mkdtempSync(join(tmpdir(), 'kesto-e2e-'))
+// One folder per port, emptied first: a journey can look at what the backend stored.
+const dataDir = e2eDataDir(port)
+rmSync(dataDir, { recursive: true, force: true })
+mkdirSync(dataDir, { recursive: true })
 const serverMain = 'server/src/main.ts'
 const child = existsSync(serverMain)
   ? spawn('npx', ['tsx', serverMain], {
