@@ -23,7 +23,7 @@ export interface StartOptions {
   platform: Platform
   target: string | Element
   routes?: readonly RouteDef[]
-  env?: { VITE_API_BASE?: string; VITE_FEEDBACK_URL?: string }
+  env?: { VITE_API_BASE?: string; VITE_FEEDBACK_URL?: string; VITE_REQUEST_TIMEOUT_MS?: string }
   /** The browser's location; absent in tests that don't mirror the route. */
   location?: Pick<Location, 'origin' | 'hash'>
   /** Extra steps of the app's show hook (the clipboard capture goes here). */
@@ -79,11 +79,12 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   await storage.load()
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
   const navigator = new Navigator(routes)
+  const config = resolveAppConfig(env, apiBase)
   const services: Services = {
-    config: resolveAppConfig(env, apiBase),
+    config,
     platform,
     storage,
-    api: new ApiClient(apiBase, takeOverEarly(platform.http, opts.earlyRequests)),
+    api: new ApiClient(apiBase, takeOverEarly(platform.http, opts.earlyRequests), config.requestTimeoutMs),
     navigator,
     events: new AppEvents(navigator),
     globalData: createGlobalData(),
