@@ -117,6 +117,18 @@ describe('a trip that never answers', () => {
     expect(trip).toEqual({ value: ['photo.jpg'] })
   })
 
+  it('that cannot be given up counts for its first return only', async () => {
+    // An old browser's file picker tells nothing when it is cancelled.
+    const picker = pending<string[]>()
+    void trips.run(picker.call, { grace: false })
+    away()
+    back()
+    expect(trips.backFromTrip).toBe(true)
+    away()
+    back()
+    expect(trips.backFromTrip).toBe(false)
+  })
+
   it('passes a refusal on as it came', async () => {
     const wechat = pending()
     const trip = outcome(trips.run(wechat.call))

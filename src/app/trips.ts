@@ -20,6 +20,8 @@ interface Trip {
   readonly grace: boolean
   /** The app went to the background while the trip was under way. */
   left: boolean
+  /** The app has come back since. */
+  cameBack: boolean
   timer?: ReturnType<typeof setTimeout>
   abandon(): void
 }
@@ -32,7 +34,6 @@ interface Trip {
  */
 export class Trips {
   private readonly open = new Set<Trip>()
-  private active = true
   private awayOnTrip = false
   /** Counts every move between the foreground and the background. */
   epoch = 0
@@ -43,12 +44,13 @@ export class Trips {
 
   /** The shell reports each move to the foreground (true) or the background (false). */
   foregroundChanged(active: boolean): void {
-    this.active = active
     this.epoch++
     if (!active) {
       this.backFromTrip = false
-      if (this.open.size > 0) this.awayOnTrip = true
       for (const trip of this.open) {
+        // A trip that cannot be given up counts for one return only, so that one that never ends
+        // does not keep every later return from being captured.
+        if (trip.grace || !trip.cameBack) this.awayOnTrip = true
         trip.left = true
         clearTimeout(trip.timer)
       }
@@ -56,11 +58,12 @@ export class Trips {
     }
     this.backFromTrip = this.awayOnTrip
     this.awayOnTrip = false
-    for (const trip of this.open)
-      if (trip.left && trip.grace) {
-        clearTimeout(trip.timer)
-        trip.timer = setTimeout(() => trip.abandon(), this.graceMs)
-      }
+    for (const trip of this.open) {
+      if (!trip.left) continue
+      trip.cameBack = true
+      clearTimeout(trip.timer)
+      if (trip.grace) trip.timer = setTimeout(() => trip.abandon(), this.graceMs)
+    }
   }
 
   /**
@@ -77,6 +80,7 @@ export class Trips {
       const trip: Trip = {
         grace,
         left: false,
+        cameBack: false,
         abandon: () => end() && reject(new TripAbandoned()),
       }
       this.open.add(trip)

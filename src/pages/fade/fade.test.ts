@@ -61,7 +61,7 @@ async function tap(name: string) {
 const stored = () => h!.platform.store.get('arrPopup')
 
 describe('the guess popup', () => {
-  it('shows the copied title over the home page, which stays in sight but out of reach', async () => {
+  it('shows the copied title over the home page and its tab bar, which stay in sight but out of reach', async () => {
     await popup(TITLE)
     expect(h!.stack()).toEqual([HOME, FADE])
     const texts = [...card()!.children].map((e) => e.textContent?.trim())
@@ -71,6 +71,7 @@ describe('the guess popup', () => {
     const home = h!.root.querySelector<HTMLElement>(`[data-route="${HOME}"]`)!
     expect(home.classList.contains('is-hidden')).toBe(false)
     expect(home.hasAttribute('inert')).toBe(true)
+    expect(h!.root.querySelector('.app-tab-bar')?.hasAttribute('inert')).toBe(true)
   })
 
   it("shows a product's name", async () => {
