@@ -67,7 +67,7 @@ test('a copied title → "猜你想找" over the home page → by keyboard to th
 test('a copied link with goods_id → "猜你想找" → the matched product page', async ({ page, request }) => {
   const product = await aProduct(request)
   const goodsId = new URL(product.promotion_url, 'https://x.test').searchParams.get('goods_id')
-  const link = `【拼多多】${product.item_name} https://mobile.yangkeduo.com/goods.html?goods_id=${goodsId}&page_from=23 复制打开`
+  const link = `【拼多多】${product.item_name} https://m.pdd.test/goods.html?goods_id=${goodsId}&page_from=23 复制打开`
   await page.goto('/')
   await topPage(page).locator('.product-card.is-grid').nth(1).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
