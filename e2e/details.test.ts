@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back closes the sheet, back again the page', async ({
   page,

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+import type { Page } from '@playwright/test'
+import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 const feedRequest = (page: Page, match: (body: Record<string, unknown>) => boolean) =>
   page.waitForRequest((r) => r.url().endsWith('/get_cat_oid_item/') && match(r.postDataJSON()))

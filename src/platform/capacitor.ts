@@ -11,12 +11,13 @@ import { Share } from '@capacitor/share'
 import { Browser } from '@capacitor/browser'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { hintMirror } from './first-requests-hint'
+import { whenFocused } from './focus'
 import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { createLifecycle } from './lifecycle'
 import { orFallback } from './or-fallback'
 import { createNativeWechat } from './wechat'
-import { localPrivacyPrompt, webOAuth, webPickImages, webShare } from './web-fallbacks'
+import { localPrivacyPrompt, webOAuth, webPickImages, webReadText, webShare } from './web-fallbacks'
 import type { DeviceFacts, Images, KeyValueStorage, Platform } from './types'
 
 const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', windows: 'Windows', mac: 'macOS' }
@@ -26,6 +27,12 @@ export function osDisplayName(operatingSystem: string | undefined): string {
   const os = (operatingSystem ?? '').trim()
   if (!os || os === 'unknown') return ''
   return OS_NAMES[os.toLowerCase()] ?? os
+}
+
+/** Text only: a picture on the clipboard (a data: URL) reads as empty text. */
+export function clipboardText(read: { value?: unknown; type?: unknown }): string {
+  if (typeof read.value !== 'string') return ''
+  return typeof read.type === 'string' && read.type.startsWith('image/') ? '' : read.value
 }
 
 /** The phone's own storage, with the hint the page's head reads kept in step beside it. */
@@ -92,12 +99,12 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     native,
     storage: native ? preferencesStorage(hintMirror(localStorage)) : webStorage,
     clipboard: {
-      // A refused permission or an unfocused document reads as empty text.
-      read: () =>
-        orFallback(
-          Clipboard.read().then((r) => (typeof r.value === 'string' ? r.value : '')),
-          '',
-        ),
+      // Read once the app has focus; a refusal reads as empty text. The browser's plugin would read
+      // a copied web page as its markup: there the plain text is asked for.
+      async read() {
+        await whenFocused(window)
+        return orFallback(native ? Clipboard.read().then(clipboardText) : webReadText(), '')
+      },
       write: (text) => Clipboard.write({ string: text }),
     },
     app: createLifecycle(kind, App),

@@ -16,6 +16,12 @@ export const webOAuth: OAuth = {
   ],
 }
 
+/** The clipboard's plain text; rejects where the browser refuses or cannot read it. */
+export async function webReadText(): Promise<string> {
+  if (typeof navigator.clipboard?.readText !== 'function') throw new Error('no clipboard to read')
+  return navigator.clipboard.readText()
+}
+
 export async function webShare(content: { title: string; text: string; url: string }): Promise<void> {
   if (typeof navigator.share !== 'function') return
   try {
