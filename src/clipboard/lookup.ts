@@ -32,30 +32,38 @@ export function linkMatch(payload: unknown): Partial<Item> | undefined {
  * app's, not the page's: it goes on when that home page is replaced, and the popup opens above
  * whatever page is on top by then. The text is sent to the backend only, never logged.
  */
+interface Lookup {
+  readonly text: string
+  /** False once a newer load took the lookup of the same text over. */
+  live: boolean
+  timer?: ReturnType<typeof setTimeout>
+}
+
 export function createLookup(deps: LookupDeps): (home: HomeLoadContext) => void {
   const { api, globalData } = deps
+  const underWay = new Map<string, Lookup>()
 
-  function byLink(url: string, showUp: () => void) {
-    api.lookupByUrl(url).then(
-      (payload) => {
-        const match = linkMatch(payload)
-        if (!match) return
-        globalData.text = match
-        showUp()
-      },
-      () => undefined,
+  /** The answer is in: offers `match` (none for no match) unless a newer lookup took over. */
+  function answered(lookup: Lookup, match: GlobalData['text'] | undefined, showUp: () => void) {
+    if (!lookup.live) return
+    underWay.delete(lookup.text)
+    if (match === undefined) return
+    globalData.text = match
+    showUp()
+  }
+
+  function byLink(lookup: Lookup, showUp: () => void) {
+    api.lookupByUrl(lookup.text).then(
+      (payload) => answered(lookup, linkMatch(payload), showUp),
+      () => answered(lookup, undefined, showUp),
     )
   }
 
-  function byTitle(keyword: string, home: HomeLoadContext) {
-    const body = { keyword, user_oid: home.uid ? home.uid.user_oid : undefined }
+  function byTitle(lookup: Lookup, home: HomeLoadContext) {
+    const body = { keyword: lookup.text, user_oid: home.uid ? home.uid.user_oid : undefined }
     api.post('/search/', body).then(
-      (payload) => {
-        if (payloadSize(payload) === 0) return
-        globalData.text = keyword
-        home.showUp()
-      },
-      () => undefined,
+      (payload) => answered(lookup, payloadSize(payload) > 0 ? lookup.text : undefined, home.showUp),
+      () => answered(lookup, undefined, home.showUp),
     )
   }
 
@@ -63,7 +71,17 @@ export function createLookup(deps: LookupDeps): (home: HomeLoadContext) => void 
     const popUP = deps.storage.read('arrPopup')
     // An empty text names nothing; the capture never stores one.
     if (!popUP) return
-    if (popUP.includes(LINK_MARK)) setTimeout(() => byLink(popUP, home.showUp), LINK_DELAY_MS)
-    else setTimeout(() => byTitle(popUP, home), TITLE_DELAY_MS)
+    // Loads close together look up the same text (the entry page, then the page the capture
+    // relaunches): the newer lookup takes over, so one guess is offered once, not in two popups.
+    const earlier = underWay.get(popUP)
+    if (earlier) {
+      earlier.live = false
+      clearTimeout(earlier.timer)
+    }
+    const lookup: Lookup = { text: popUP, live: true }
+    underWay.set(popUP, lookup)
+    lookup.timer = popUP.includes(LINK_MARK)
+      ? setTimeout(() => byLink(lookup, home.showUp), LINK_DELAY_MS)
+      : setTimeout(() => byTitle(lookup, home), TITLE_DELAY_MS)
   }
 }
