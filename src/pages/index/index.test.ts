@@ -189,6 +189,14 @@ describe('home screen', () => {
     expect(h!.topPage().textContent).not.toContain('加载失败')
   })
 
+  it('makes each card a link to its product, named by its text, so that it is reached by Tab', async () => {
+    await start()
+    const link = cards(h!, 'grid')[1]!.querySelector('a.card-link')!
+    expect(link.getAttribute('href')).toBe('#/pages/details/details?id=101')
+    expect(link.textContent).toContain('商品101')
+    expect(link.querySelector('img')!.getAttribute('alt')).toBe('')
+  })
+
   it('opens the product detail from any part of a card', async () => {
     // The detail page needs a stored user, or it relaunches to the login page.
     await start({ stored: { imei: 'imei-1', uerInfo: { user_oid: 1, nickname: '', headimgurl: '' } } })
