@@ -15,7 +15,14 @@ import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { orFallback } from './or-fallback'
 import { createNativeWechat } from './wechat'
-import { localPrivacyPrompt, webExit, webOAuth, webPickImages, webShare } from './web-fallbacks'
+import {
+  browserShareSheet,
+  localPrivacyPrompt,
+  webExit,
+  webOAuth,
+  webPickImages,
+  webShare,
+} from './web-fallbacks'
 import type { DeviceFacts, Images, KeyValueStorage, Platform } from './types'
 
 const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', windows: 'Windows', mac: 'macOS' }
@@ -59,6 +66,10 @@ export interface CapacitorPlatformOptions {
   wechatUniversalLink?: string
   /** Asks camera or album when a page offers both (phone only; a browser's file picker offers both itself). */
   chooseImageSource?: ChooseImageSource
+  /** The brand the screens name (the page a browser "quit" leaves says it). */
+  brand?: string
+  /** A short message to the user: a browser's share fallback says what it did. */
+  notify?: (text: string) => void
 }
 
 const webImages: Images = {
@@ -86,19 +97,27 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       })
     : undefined
 
+  const clipboard: Platform['clipboard'] = {
+    // A refused permission or an unfocused document reads as empty text.
+    read: () =>
+      orFallback(
+        Clipboard.read().then((r) => (typeof r.value === 'string' ? r.value : '')),
+        '',
+      ),
+    write: (text) => Clipboard.write({ string: text }),
+  }
+  const shareInBrowser = (content: { title: string; text: string; url: string }) =>
+    webShare(content, {
+      share: browserShareSheet(),
+      copy: clipboard.write,
+      notify: options.notify ?? (() => undefined),
+    })
+
   return {
     kind,
     native,
     storage: native ? preferencesStorage(hintMirror(localStorage)) : webStorage,
-    clipboard: {
-      // A refused permission or an unfocused document reads as empty text.
-      read: () =>
-        orFallback(
-          Clipboard.read().then((r) => (typeof r.value === 'string' ? r.value : '')),
-          '',
-        ),
-      write: (text) => Clipboard.write({ string: text }),
-    },
+    clipboard,
     app: {
       onStateChange(listener) {
         if (native) void App.addListener('appStateChange', ({ isActive }) => listener(isActive))
@@ -114,7 +133,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       },
       async exit() {
         if (native) await App.exitApp()
-        else webExit()
+        else webExit(options.brand ?? 'Kesto')
       },
     },
     device: {
@@ -155,12 +174,12 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     http: createFetchHttp(),
     oauth: wechat?.oauth ?? webOAuth,
     wechat: wechat?.wechat ?? {
-      share: (m) => webShare({ title: m.title, text: m.summary, url: m.link }),
+      share: (m) => shareInBrowser({ title: m.title, text: m.summary, url: m.link }),
     },
     systemShare: {
       // The system sheet takes only local files, so the thumbnail addresses stay behind.
       async share({ title, text, link }) {
-        if (!native) return webShare({ title, text, url: link })
+        if (!native) return shareInBrowser({ title, text, url: link })
         await Share.share({ title, text, url: link })
       },
     },
