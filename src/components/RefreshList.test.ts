@@ -314,6 +314,17 @@ describe('PagedLoads', () => {
     expect(shown).toEqual(['page 2'])
   })
 
+  it('ends a failing first page overtaken by a replacement in place as shown: the rows are the newer ones', async () => {
+    const loads = new PagedLoads()
+    const pull = deferred<string>()
+    const outcome = loads.replace(pull.promise, (v) => void shown.push(v), handle('pull'))
+    await loads.replaceInPlace(Promise.resolve('re-sorted'), (v) => void shown.push(v))
+    pull.reject(new Error('offline'))
+    expect(await outcome).toBe('stale')
+    expect(ends).toEqual(['pull ok'])
+    expect(shown).toEqual(['re-sorted'])
+  })
+
   it('drops a next page whose list was superseded', async () => {
     const loads = new PagedLoads()
     let superseded = false

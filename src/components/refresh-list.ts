@@ -169,8 +169,13 @@ export class PagedLoads {
         return ended('shown')
       },
       () => {
+        // Overtaken, its failure is no longer the list's: a newer first page holds the rows.
+        if (!current()) {
+          list?.endSuccess()
+          return ended('stale')
+        }
         list?.endErr()
-        return ended(current() ? 'failed' : 'stale')
+        return ended('failed')
       },
     )
   }
