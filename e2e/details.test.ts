@@ -26,6 +26,16 @@ test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back clos
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
   await expect(topPage(page).locator('.detail-title')).toContainText(product.item_name)
   await expect(topPage(page).locator('.store-rating')).toHaveCount(3)
+  // The title row's "分享" sits inside its card, clear of the card's edge like the rest of the card.
+  // (Measured in one go: the page is still sliding in.)
+  const clearance = await topPage(page)
+    .locator('.detail-head')
+    .evaluate(
+      (head) =>
+        head.getBoundingClientRect().right -
+        head.querySelector('.detail-share-tab')!.getBoundingClientRect().right,
+    )
+  expect(clearance).toBeGreaterThanOrEqual(8)
 
   const favourite = page.waitForRequest((r) => r.url().endsWith('/fav_add_or_remove/'))
   await topPage(page).getByRole('button', { name: '加入收藏' }).click()
