@@ -15,6 +15,7 @@ import { createGlobalData } from './global-data'
 import { Navigator } from './navigator'
 import { createLaunchScreen, type LaunchScreen } from './launch-screen'
 import { firstStartPrompt } from './privacy-prompt'
+import { pressByKeys } from './press-keys'
 import { ENTRY_ROUTE, ROUTES, type RouteDef } from './routes'
 import { installServices, type Services } from './services'
 import { AppStorage } from './storage'
@@ -108,6 +109,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   const app = createApp(AppShell)
   app.use(createPinia())
   app.mount(opts.target)
+  app.onUnmount(pressByKeys(document))
 
   const deepLinks = new DeepLinks(navigator, () => storage.read('imei') !== undefined)
   const handOver = navigator.onPageReady
