@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, topPage } from './journeys'
+import type { Page } from '@playwright/test'
+import { expect, giveConsent, skipPrivacyPrompt, test, topPage } from './journeys'
 
 const loginAnswer = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/wx_log_in/'))
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back closes the sheet, back again the page', async ({
   page,
@@ -26,6 +25,16 @@ test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back clos
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
   await expect(topPage(page).locator('.detail-title')).toContainText(product.item_name)
   await expect(topPage(page).locator('.store-rating')).toHaveCount(3)
+  // The title row's "分享" sits inside its card, clear of the card's edge like the rest of the card.
+  // (Measured in one go: the page is still sliding in.)
+  const clearance = await topPage(page)
+    .locator('.detail-head')
+    .evaluate(
+      (head) =>
+        head.getBoundingClientRect().right -
+        head.querySelector('.detail-share-tab')!.getBoundingClientRect().right,
+    )
+  expect(clearance).toBeGreaterThanOrEqual(8)
 
   const favourite = page.waitForRequest((r) => r.url().endsWith('/fav_add_or_remove/'))
   await topPage(page).getByRole('button', { name: '加入收藏' }).click()
@@ -41,12 +50,27 @@ test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back clos
   const sheet = page.locator('.van-share-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.van-share-sheet__name')).toHaveText(['微信好友', '朋友圈', '复制', '更多'])
+  const link = new URL(product.promotion_url, baseURL).href
   await sheet.locator('.van-share-sheet__option', { hasText: '复制' }).click()
-  await expect(page.locator('.van-toast').filter({ hasText: '已复制到剪贴板' })).toBeVisible()
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    new URL(product.promotion_url, baseURL).href,
-  )
+  const copied = page.locator('.van-toast').filter({ hasText: '已复制到剪贴板' })
+  await expect(copied).toBeVisible()
+  // On one line: the toast is not broken before its last character.
+  const lines = await copied
+    .locator('.van-toast__text')
+    .evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))
+  expect(Math.round(lines)).toBe(1)
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
   await expect(sheet).toBeVisible()
+
+  // A browser without WeChat or a share sheet copies the link instead, and says so.
+  for (const option of ['微信好友', '更多']) {
+    await page.evaluate(() => navigator.clipboard.writeText(''))
+    await sheet.locator('.van-share-sheet__option', { hasText: option }).click()
+    await expect(
+      page.locator('.van-toast').filter({ hasText: '已复制商品链接，可粘贴分享' }).last(),
+    ).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+  }
 
   await page.goBack()
   await expect(sheet).toBeHidden()

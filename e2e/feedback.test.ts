@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { expect, test } from '@playwright/test'
 import { e2eDataDir } from './data-dir.ts'
-import { giveConsent, skipPrivacyPrompt, topPage } from './journeys'
+import { expect, giveConsent, skipPrivacyPrompt, test, topPage } from './journeys'
 
 const SHOTS = ['public/static/images/icon.png', 'public/static/images/none.png']
 

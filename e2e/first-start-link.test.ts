@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { skipPrivacyPrompt, topPage } from './journeys'
+import { expect, skipPrivacyPrompt, test, topPage } from './journeys'
 
 test('a deep link on a first start waits behind the consent gate and opens after "同意"', async ({
   context,

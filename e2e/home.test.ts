@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+import type { Page } from '@playwright/test'
+import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 const feedRequest = (page: Page, match: (body: Record<string, unknown>) => boolean) =>
   page.waitForRequest((r) => r.url().endsWith('/get_cat_oid_item/') && match(r.postDataJSON()))
@@ -105,4 +105,47 @@ test.describe('a long feed', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     expect(await where(page)).toEqual(before)
   })
+})
+
+/** Presses Tab until the focus is inside `selector`; what the focused element's `read` gives there. */
+async function tabTo(page: Page, selector: string, read = 'href'): Promise<string | null> {
+  for (let tabs = 0; tabs < 40; tabs++) {
+    await page.keyboard.press('Tab')
+    const found = await page.evaluate(
+      ([sel, attr]) => {
+        const el = document.activeElement?.closest(sel!)
+        return el ? (el.getAttribute(attr!) ?? '') : null
+      },
+      [selector, read],
+    )
+    if (found !== null) return found
+  }
+  return null
+}
+
+test('by keyboard: Tab reaches a product card of the feed, Enter opens its product page', async ({
+  page,
+  context,
+  request,
+}) => {
+  await skipPrivacyPrompt(context)
+  await giveConsent(context)
+  await storeDemoUser(context, request)
+  await page.goto('/')
+  await expect(topPage(page).locator('.product-card.is-grid .card-link').first()).toBeVisible()
+
+  // Past the search box, the categories and the banner: each Tab lands on a control of the page.
+  const href = await tabTo(page, '.product-card .card-link')
+  expect(href).toMatch(/^#\/pages\/details\/details\?id=/)
+  const id = decodeURIComponent(href!.split('id=')[1]!)
+  const detail = page.waitForRequest((r) => r.url().endsWith('/get_item_detail/'))
+  await page.keyboard.press('Enter')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/details/details')
+  expect((await detail).postDataJSON().item_oid).toEqual(JSON.parse(id))
+  await expect(topPage(page).locator('.detail-title')).toBeVisible()
+
+  // The keys go on in the product page: Tab reaches its name, and Enter copies it.
+  expect(await tabTo(page, '.page-host:not(.is-hidden) .detail-title', 'class')).not.toBeNull()
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.van-toast', { hasText: '复制成功' })).toBeVisible()
 })

@@ -1,4 +1,38 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import { test as base, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+
+export { expect } from '@playwright/test'
+
+/**
+ * The journeys' `test`: each starts with an empty clipboard. The browser keeps one clipboard for all its
+ * contexts, and text an earlier journey copied would relaunch the home page as the app starts.
+ */
+export const test = base.extend<{ emptyClipboard: void }>({
+  emptyClipboard: [
+    async ({ context }, use) => {
+      const page = await context.newPage()
+      await page.goto('/favicon.png')
+      await page.evaluate(() => navigator.clipboard.writeText(''))
+      await page.close()
+      await use()
+    },
+    { auto: true },
+  ],
+})
+
+/**
+ * The user leaves the app, copies `copied` somewhere else (nothing when absent) and comes back: the
+ * page is hidden and shown again, as a phone's app is sent to the background and brought back.
+ */
+export async function leaveAndComeBack(page: Page, copied?: string): Promise<void> {
+  const show = (state: string) =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await show('hidden')
+  if (copied !== undefined) await page.evaluate((text) => navigator.clipboard.writeText(text), copied)
+  await show('visible')
+}
 
 /** Starts with the platform's first-start prompt already accepted, as on a phone that ran the app before. */
 export async function skipPrivacyPrompt(context: BrowserContext): Promise<void> {

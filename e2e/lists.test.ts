@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+import type { Page } from '@playwright/test'
+import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 test.beforeEach(async ({ context, request }) => {
   await skipPrivacyPrompt(context)

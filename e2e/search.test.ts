@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+import type { Page, Route } from '@playwright/test'
+import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 const KEYWORD = '纯棉'
 
@@ -103,4 +103,34 @@ test('a keyword with blanks, "&", "=", "#", "%", "?" and emoji reaches the searc
   const again = searchRequest(page, (b) => b.page === 1)
   await page.reload()
   expect((await again).postDataJSON().keyword).toBe(keyword)
+})
+
+test('back while "数据加载..." shows leaves the search entry page usable at once', async ({
+  page,
+  context,
+  request,
+}) => {
+  await storeDemoUser(context, request)
+  const held: Route[] = []
+  await page.route('**/search/', (route) => void held.push(route))
+  await page.goto('/#/pages/HM-search/HM-search')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/HM-search/HM-search')
+  await topPage(page).locator('.is-hot .chip', { hasText: '键盘' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/Page-search/Page-search')
+  const waiting = page.locator('.van-toast--loading', { hasText: '数据加载...' })
+  await expect(waiting).toBeVisible()
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/HM-search/HM-search')
+  await expect(waiting).toBeHidden()
+  // A tap on the page below works while the results page's request is still out.
+  await topPage(page).getByRole('button', { name: '隐藏热门搜索' }).click()
+  await expect(topPage(page)).toContainText('当前搜热门搜索已隐藏')
+  expect(held.length).toBeGreaterThan(0)
+
+  // Its late answer changes nothing.
+  for (const route of held) await route.continue()
+  await page.unroute('**/search/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/HM-search/HM-search')
+  await expect(waiting).toBeHidden()
 })

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 test.beforeEach(async ({ context }) => {
   await skipPrivacyPrompt(context)

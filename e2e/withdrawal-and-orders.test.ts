@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser, topPage } from './journeys'
+import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 // This journey spends the demo user's whole withdrawable balance: journeys that need it run before
 // (files run in name order) and a fresh server starts with it again.

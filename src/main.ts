@@ -1,12 +1,15 @@
 import { takeEarlyRequests } from './api/early-answers'
 import { startApp } from './app/start'
-import { chooseImageSource } from './app/ui'
+import { brandSetting } from './app/config'
+import { chooseImageSource, toast } from './app/ui'
 import { createCapacitorPlatform } from './platform/capacitor'
 
 const platform = createCapacitorPlatform({
   wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
   wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
   chooseImageSource,
+  brand: brandSetting(import.meta.env),
+  notify: (text) => toast(text),
 })
 
 // On failure the launch screen shows a message (startApp sees to it).

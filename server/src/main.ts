@@ -4,6 +4,7 @@ import { buildWebApp, distIsStale } from './build.ts'
 import { loggerOptions } from './log.ts'
 import { readSettings } from './settings.ts'
 import { prepareDatabase } from './setup.ts'
+import { readyMessage, startFailure } from './start-message.ts'
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -25,11 +26,18 @@ async function main(apiOnly: boolean): Promise<void> {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
-  await app.listen({ port: settings.port, host: settings.host })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (err) {
+    db.close()
+    throw new Error(startFailure(err, settings.port))
+  }
   app.log.info(
     { dataDir: settings.dataDir, login: settings.loginMode, settlementDelayMs: settings.settlementDelayMs },
     apiOnly ? 'API ready' : 'app and API ready',
   )
+  // After the log's JSON lines, one a person reads.
+  console.log(readyMessage(settings.host, settings.port, apiOnly))
 }
 
 main(process.argv.includes('--api-only')).catch((err: unknown) => {

@@ -73,6 +73,9 @@ function setting(env: AppEnv, name: SettingName): string {
   return fallback
 }
 
+/** The brand the screens name, for what runs before the app's settings are read. */
+export const brandSetting = (env: AppEnv): string => setting(env, 'VITE_BRAND')
+
 /** The app's settings from the build's environment; `apiBase` is resolved before (it may refuse to start). */
 export function resolveAppConfig(env: AppEnv, apiBase: string): AppConfig {
   const contactEmail = setting(env, 'VITE_CONTACT_EMAIL')

@@ -54,9 +54,17 @@ export class PageRecord {
     this.markMounted()
   }
 
-  onClose(fn: () => void): void {
-    if (this.closed) fn()
-    else this.closeListeners.push(fn)
+  /** Runs `fn` when the page closes (at once if it has); the returned function takes it off again. */
+  onClose(fn: () => void): () => void {
+    if (this.closed) {
+      fn()
+      return () => undefined
+    }
+    this.closeListeners.push(fn)
+    return () => {
+      const i = this.closeListeners.indexOf(fn)
+      if (i >= 0) this.closeListeners.splice(i, 1)
+    }
   }
 
   close(): void {

@@ -56,6 +56,25 @@ describe('page handle', () => {
     expect(loadingShown()).toEqual([])
     expect(seen).toEqual([])
   })
+
+  it.each<[string, (a: AppHarness) => Promise<void>]>([
+    ['back', (a) => a.services.navigator.back()],
+    ['a relaunch', (a) => a.services.navigator.relaunch('pages/a/a')],
+  ])('closes the WaitingDialog on %s while its request is still out', async (_case, close) => {
+    app = await mountApp({ routes })
+    await app.services.navigator.open('pages/late/late')
+    const seen: string[] = []
+    let finish!: (v: string) => void
+    handle!.whileWaiting('数据加载...', new Promise<string>((r) => (finish = r))).then((v) => seen.push(v))
+    await app.flush()
+    expect(loadingShown()).toEqual(['数据加载...'])
+    await close(app)
+    await app.flush()
+    expect(loadingShown()).toEqual([])
+    finish('too late')
+    await app.flush()
+    expect(seen).toEqual([])
+  })
 })
 
 const loadingShown = () =>

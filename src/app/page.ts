@@ -76,8 +76,17 @@ function pageHandle(page: PageRecord): PageHandle {
       page.refreshing.value = false
     },
     whileOpen,
-    // The dialog wraps the request itself, so it closes even when the answer is dropped.
-    whileWaiting: (caption, work) => whileOpen(whileWaiting(caption, work)),
+    // The dialog ends with the request or with the page, whichever comes first: it blocks taps, and
+    // must not stay over the page below. The answer to a closed page is dropped either way.
+    whileWaiting: (caption, work) => {
+      let forget: () => void = () => undefined
+      const pageClosed = new Promise<never>((_, reject) => {
+        forget = page.onClose(() => reject(new Error('page closed')))
+      })
+      pageClosed.catch(() => undefined)
+      work.then(forget, forget)
+      return whileOpen(whileWaiting(caption, Promise.race([work, pageClosed])))
+    },
     on: (name, listener) => services().events.on(page, name, listener),
   }
 }

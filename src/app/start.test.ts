@@ -169,7 +169,7 @@ describe('the route in the address', () => {
       location: { origin: 'https://app.test', hash },
     })
     await flush()
-    return started
+    return { ...started, platform }
   }
 
   it('opens the page named in the hash above the entry page, with its query', async () => {
@@ -181,10 +181,10 @@ describe('the route in the address', () => {
   })
 
   it('mirrors navigation in the hash and turns the browser back into a back action', async () => {
-    const { services, app } = await startAt('')
+    const { services, app, platform } = await startAt('')
     await services.navigator.open('pages/b/b?key=%E9%9E%8B')
     expect(location.hash).toBe('#/pages/b/b?key=%E9%9E%8B')
-    ;(services.platform as FakePlatform).pressBack()
+    platform.pressBack()
     await flush()
     expect(services.navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
     expect(location.hash).toBe('#/pages/index/index')

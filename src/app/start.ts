@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import { ApiClient } from '@/api/client'
 import { takeOverEarly, type EarlyRequests } from '@/api/early-answers'
 import { resolveApiBase } from '@/api/config'
+import { createCapture } from '@/clipboard/capture'
+import { createLookup } from '@/clipboard/lookup'
 import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
 import { resolveAppConfig } from './config'
@@ -13,9 +15,11 @@ import { createGlobalData } from './global-data'
 import { Navigator } from './navigator'
 import { createLaunchScreen, type LaunchScreen } from './launch-screen'
 import { firstStartPrompt } from './privacy-prompt'
+import { pressByKeys } from './press-keys'
 import { ENTRY_ROUTE, ROUTES, type RouteDef } from './routes'
 import { installServices, type Services } from './services'
 import { AppStorage } from './storage'
+import { tripAware, Trips } from './trips'
 import { dismissOpenDialog } from './ui'
 import './theme.css'
 
@@ -26,8 +30,9 @@ export interface StartOptions {
   env?: { VITE_API_BASE?: string; VITE_FEEDBACK_URL?: string; VITE_REQUEST_TIMEOUT_MS?: string }
   /** The browser's location; absent in tests that don't mirror the route. */
   location?: Pick<Location, 'origin' | 'hash'>
-  /** Extra steps of the app's show hook (the clipboard capture goes here). */
+  /** Steps of the app's show hook, in place of the clipboard capture. */
   appShowSteps?: Services['appShowSteps']
+  /** Last steps of the home page's load hook, in place of the clipboard lookup. */
   homeConsentedLoadSteps?: Services['homeConsentedLoadSteps']
   /** The first requests the page's head started; the first request to each endpoint takes its answer over. */
   earlyRequests?: EarlyRequests
@@ -80,22 +85,36 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
   const navigator = new Navigator(routes)
   const config = resolveAppConfig(env, apiBase)
+  const api = new ApiClient(
+    apiBase,
+    takeOverEarly(platform.http, opts.earlyRequests),
+    config.requestTimeoutMs,
+  )
+  const globalData = createGlobalData()
+  const trips = new Trips()
   const services: Services = {
     config,
-    platform,
+    platform: tripAware(platform, trips),
     storage,
-    api: new ApiClient(apiBase, takeOverEarly(platform.http, opts.earlyRequests), config.requestTimeoutMs),
+    api,
     navigator,
     events: new AppEvents(navigator),
-    globalData: createGlobalData(),
-    appShowSteps: [...(opts.appShowSteps ?? [])],
-    homeConsentedLoadSteps: [...(opts.homeConsentedLoadSteps ?? [])],
+    globalData,
+    appShowSteps: [
+      ...(opts.appShowSteps ?? [
+        createCapture({ clipboard: platform.clipboard, storage, navigator, foreground: trips }),
+      ]),
+    ],
+    homeConsentedLoadSteps: [
+      ...(opts.homeConsentedLoadSteps ?? [createLookup({ api, storage, globalData })]),
+    ],
   }
   installServices(services)
 
   const app = createApp(AppShell)
   app.use(createPinia())
   app.mount(opts.target)
+  app.onUnmount(pressByKeys(document))
 
   const deepLinks = new DeepLinks(navigator, () => storage.read('imei') !== undefined)
   const handOver = navigator.onPageReady
@@ -140,6 +159,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   void appShow()
   let started = false
   platform.app.onStateChange((active) => {
+    trips.foregroundChanged(active)
     if (!active || !started) return
     navigator.showTop()
     void appShow()

@@ -36,6 +36,7 @@ function bar() {
         items().map((i) => [i.text(), i.find('img').exists() ? i.find('img').attributes('src') : '-']),
       ),
     reported: () => wrapper!.emitted('sortChanged')?.map(([c]) => c) ?? [],
+    labels: () => items().map((i) => i.attributes('aria-label')),
   }
 }
 
@@ -47,6 +48,20 @@ const arrows = (commission: string, price: string, sales: string) => ({
 })
 
 describe('FilterBar', () => {
+  it.each<[string, string[], (string | undefined)[]]>([
+    ['at first', [], ['默认', '佣金比', '价格', '销量']],
+    ['a price high to low', ['价格'], ['默认', '佣金比', '价格，从高到低', '销量']],
+    ['the price turned', ['价格', '价格'], ['默认', '佣金比', '价格，从低到高', '销量']],
+    ['sales, which start low to high', ['价格', '销量'], ['默认', '佣金比', '价格', '销量，从低到高']],
+  ])(
+    'names each item for a screen reader, the active one with its direction: %s',
+    async (_case, taps, labels) => {
+      const b = bar()
+      for (const t of taps) await b.tap(t)
+      expect(b.labels()).toEqual(labels)
+    },
+  )
+
   it('starts with the first item active and every arrow at rest', () => {
     const b = bar()
     expect(b.active()).toEqual(['默认'])

@@ -7,14 +7,12 @@ describe('NavBar', () => {
     const bar = mount(NavBar, { props: { title: '我的收藏', rightText: '管理' } })
     expect(bar.find('.status-bar-space').exists()).toBe(true)
     expect(bar.find('.van-nav-bar__title').text()).toBe('我的收藏')
-    expect(bar.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
-    expect(bar.find('.van-nav-bar__right').text()).toBe('管理')
-    // Real buttons: in the Tab order, Enter and Space work, and the arrow has a name.
-    expect(bar.find('.van-nav-bar__left button').attributes('aria-label')).toBe('返回')
+    expect(bar.find('.van-nav-bar__left button[aria-label="返回"] .van-icon-arrow-left').exists()).toBe(true)
     expect(bar.find('.van-nav-bar__right button').text()).toBe('管理')
 
-    await bar.find('.van-nav-bar__right').trigger('click')
-    await bar.find('.van-nav-bar__left').trigger('click')
+    // Real buttons, reached by Tab and pressed by Enter or Space (their click reaches the bar's side).
+    await bar.find('.van-nav-bar__right button').trigger('click')
+    await bar.find('.van-nav-bar__left button').trigger('click')
     await bar.find('.van-nav-bar__right').trigger('click')
     expect(bar.emitted('clickRight')).toHaveLength(2)
     expect(bar.emitted('clickLeft')).toHaveLength(1)

@@ -63,6 +63,8 @@ async function list(down: DownOption = { auto: true }, up: UpOption = FEED_UP) {
     endUp,
     nums: () => ups.map((l) => l.num),
     restart: () => listRef.value!.restart(),
+    showFromTop: () => listRef.value!.showFromTop(),
+    root: () => wrapper!.find('.refresh-list').element,
   }
 }
 
@@ -165,6 +167,43 @@ describe('RefreshList', () => {
     expect(l.nums()).toEqual([2, 3, 4, 2])
   })
 
+  it('after a failed pull-down or a failed new selection goes on after the rows still shown', async () => {
+    const l = await list()
+    l.downs[0]!.endSuccess()
+    await l.endUp(10)
+    await l.endUp(10)
+    wrapper!.findComponent(PullRefresh).vm.$emit('refresh')
+    await flush()
+    const duringPull = l.ups.at(-1)!
+    l.downs.at(-1)!.endErr()
+    await flush()
+    expect(duringPull.superseded).toBe(true)
+    expect(l.nums().slice(-2)).toEqual([2, 4])
+    await l.endUp(10)
+    l.restart().endErr()
+    await flush()
+    expect(l.nums().slice(-1)).toEqual([5])
+    expect(l.text()).not.toContain('加载失败')
+  })
+
+  it('shows rows replaced in place from the top and asks for the next page only on the next scroll', async () => {
+    const l = await list({ auto: true }, { ...FEED_UP, stopOnEmpty: false })
+    l.downs[0]!.endSuccess()
+    await l.endUp(10)
+    await l.endUp(0, false)
+    expect(l.text()).toContain('加载失败，点击重试')
+    l.root().scrollTop = 900
+    l.rows.value = [7, 8]
+    l.showFromTop()
+    await flush()
+    expect(l.root().scrollTop).toBe(0)
+    expect(l.nums()).toEqual([2, 3])
+    expect(l.text()).not.toContain('加载失败')
+    await wrapper!.find('.refresh-list').trigger('wheel')
+    await flush()
+    expect(l.nums()).toEqual([2, 3, 3])
+  })
+
   it('with stopOnEmpty false shows no end after an empty page and asks for the next one on the next scroll', async () => {
     const l = await list({ auto: true }, { ...FEED_UP, stopOnEmpty: false })
     await l.endUp(10)
@@ -257,6 +296,35 @@ describe('PagedLoads', () => {
     expect(outcomes).toEqual(['failed', 'shown', 'stale'])
   })
 
+  it('after a failed first page lets later next pages append to the rows as they were', async () => {
+    const loads = new PagedLoads()
+    await loads.replace(Promise.resolve('page 1'), (v) => void shown.push(v), handle('down'))
+    await loads.replace(Promise.reject(new Error('offline')), (v) => void shown.push(v), handle('pull'))
+    await loads.append(handle('up'), Promise.resolve('page 2'), (v) => shown.push(v))
+    expect(shown).toEqual(['page 1', 'page 2'])
+    expect(ends).toEqual(['down ok', 'pull err', 'up ok'])
+  })
+
+  it('keeps the rows on a first page that had nothing to show, ending its load with an error', async () => {
+    const loads = new PagedLoads()
+    const outcome = await loads.replace(Promise.resolve([]), () => false, handle('down'))
+    await loads.append(handle('up'), Promise.resolve('page 2'), (v) => shown.push(v))
+    expect(outcome).toBe('kept')
+    expect(ends).toEqual(['down err', 'up ok'])
+    expect(shown).toEqual(['page 2'])
+  })
+
+  it('ends a failing first page overtaken by a replacement in place as shown: the rows are the newer ones', async () => {
+    const loads = new PagedLoads()
+    const pull = deferred<string>()
+    const outcome = loads.replace(pull.promise, (v) => void shown.push(v), handle('pull'))
+    await loads.replaceInPlace(Promise.resolve('re-sorted'), (v) => void shown.push(v))
+    pull.reject(new Error('offline'))
+    expect(await outcome).toBe('stale')
+    expect(ends).toEqual(['pull ok'])
+    expect(shown).toEqual(['re-sorted'])
+  })
+
   it('drops a next page whose list was superseded', async () => {
     const loads = new PagedLoads()
     let superseded = false
@@ -279,6 +347,19 @@ describe('PageCounter', () => {
     c.restart()
     stale.ended(true)
     expect(c.next().num).toBe(2)
+  })
+
+  it('after a failed first page counts on from the last page shown, not from pages of the failed round', () => {
+    const c = new PageCounter(1, 10)
+    c.firstPageShown()
+    c.next().ended(true)
+    c.next().ended(true)
+    c.restart()
+    const duringPull = c.next()
+    c.firstPageFailed()
+    duringPull.ended(true)
+    expect(duringPull.superseded()).toBe(true)
+    expect(c.next().num).toBe(4)
   })
 
   it('does not move on a failed load', () => {

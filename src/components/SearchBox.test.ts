@@ -29,6 +29,19 @@ describe('SearchBox', () => {
     expect(b.input().element.value).toBe('')
   })
 
+  it.each<['inside' | 'outside']>([['inside'], ['outside']])(
+    'keeps a name while its placeholder is blanked, and its "搜索" (%s) is a button',
+    async (button) => {
+      const b = box({ mode: 2, button })
+      expect(b.input().attributes('placeholder')).toBe('')
+      const label = wrapper!.find(`label[for="${b.input().attributes('id')}"]`)
+      expect(label.text()).toBe('搜索商品')
+      expect(wrapper!.findAll('button').map((e) => e.text())).toEqual(['搜索'])
+      // The icon font's glyphs are not read out.
+      expect(wrapper!.find('.van-field__left-icon .van-icon').attributes('aria-hidden')).toBe('true')
+    },
+  )
+
   it('reports the keyboard search key as confirm and the "搜索" button as search, with the text', async () => {
     const b = box({ value: '键盘' })
     await b.input().trigger('keypress', { keyCode: 13 })

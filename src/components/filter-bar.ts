@@ -46,6 +46,12 @@ export function tapSort(
   return { state: { active: index, ascending }, change: { sort: item.value, order } }
 }
 
+/** What a screen reader says for an item: the active directed item tells its direction, which only its arrow shows. */
+export function labelOf(item: SortItem, index: number, state: SortState): string {
+  if (item.filterType !== 1 || index !== state.active) return item.title
+  return `${item.title}，${state.ascending ? '从低到高' : '从高到低'}`
+}
+
 /** The arrow picture of an item with a direction: sort0 inactive, sort2 ascending, sort1 descending. */
 export function arrowOf(item: SortItem, index: number, state: SortState): string | undefined {
   if (item.filterType !== 1) return undefined

@@ -59,10 +59,15 @@ export function listLoad(
  * Page numbers for the pull-up. A successful load moves the counter on, a
  * failed one leaves it (the retry asks for the same page), and a pull-down
  * starts again from the first page. A load started before the last restart
- * no longer moves the counter.
+ * no longer moves the counter. A first page that failed leaves the rows as they
+ * were, and paging goes on after the last page of those rows.
  */
 export class PageCounter {
   private last: number
+  /** The last page of the rows on screen. */
+  private shown: number
+  /** Whether the first page of this round is on screen, so that its pages count as shown. */
+  private firstShown = true
   private round = 0
 
   constructor(
@@ -70,11 +75,26 @@ export class PageCounter {
     readonly size: number,
   ) {
     this.last = first
+    this.shown = first
   }
 
   /** Starts again from the first page; every load begun before is superseded. */
   restart(): void {
     this.last = this.first
+    this.firstShown = false
+    this.round++
+  }
+
+  /** The first page of this round is on screen. */
+  firstPageShown(): void {
+    this.firstShown = true
+    this.shown = this.last
+  }
+
+  /** The first page of this round failed: back to the rows still shown; its next pages are superseded. */
+  firstPageFailed(): void {
+    this.last = this.shown
+    this.firstShown = true
     this.round++
   }
 
@@ -92,46 +112,72 @@ export class PageCounter {
       num,
       superseded,
       ended: (ok) => {
-        if (ok && !superseded()) this.last = Math.max(this.last, num)
+        if (!ok || superseded()) return
+        this.last = Math.max(this.last, num)
+        if (this.firstShown) this.shown = this.last
       },
     }
   }
 }
 
-/** How a first page ended: shown, failed (the list keeps what it had), or dropped for a newer one. */
-export type ReplaceOutcome = 'shown' | 'failed' | 'stale'
+/**
+ * How a first page ended: shown; answered but kept what was shown (nothing in it); failed (the list
+ * keeps what it had); or dropped for a newer one.
+ */
+export type ReplaceOutcome = 'shown' | 'kept' | 'failed' | 'stale'
 
 /**
  * Applies a paged list's answers in page order. A first page (pull-down or a
  * new selection) replaces what is shown and makes every first page begun
  * before it stale; a next page waits for the first page it follows, is
- * dropped once its list moved on, and fails with it.
+ * dropped once its list moved on, and fails with it. After a failed first
+ * page the list is as it was, and later next pages follow that.
  */
 export class PagedLoads {
   private round = 0
   private firstPage: Promise<boolean> = Promise.resolve(true)
 
   /**
-   * `list` when the list started the load; its end is reported also when the
+   * `apply` returns false when the answer had nothing to show: the list keeps its rows and the load
+   * ends with an error. `list` when the list started the load; its end is reported also when the
    * answer went stale, so that its indicator stops.
    */
-  replace<T>(work: Promise<T>, apply: (value: T) => void, list?: ListLoad): Promise<ReplaceOutcome> {
+  replace<T>(work: Promise<T>, apply: (value: T) => unknown, list?: ListLoad): Promise<ReplaceOutcome> {
     const round = ++this.round
     const current = () => round === this.round && !list?.superseded
-    const outcome = work.then(
-      (value): ReplaceOutcome => {
-        if (current()) apply(value)
+    // Next pages begun meanwhile follow this first page (a newer one once it is stale) and fail with
+    // it; once it has failed, the rows are as they were and later next pages follow them.
+    let settle!: (shown: boolean) => void
+    const followed = new Promise<boolean>((resolve) => (settle = resolve))
+    this.firstPage = followed
+    const ended = (outcome: ReplaceOutcome): ReplaceOutcome => {
+      settle(outcome !== 'failed')
+      if (this.firstPage === followed) this.firstPage = Promise.resolve(true)
+      return outcome
+    }
+    return work.then(
+      (value) => {
+        if (!current()) {
+          list?.endSuccess()
+          return ended('stale')
+        }
+        if (apply(value) === false) {
+          list?.endErr()
+          return ended('kept')
+        }
         list?.endSuccess()
-        return current() ? 'shown' : 'stale'
+        return ended('shown')
       },
-      (): ReplaceOutcome => {
+      () => {
+        // Overtaken, its failure is no longer the list's: a newer first page holds the rows.
+        if (!current()) {
+          list?.endSuccess()
+          return ended('stale')
+        }
         list?.endErr()
-        return current() ? 'failed' : 'stale'
+        return ended('failed')
       },
     )
-    // Next pages follow a newer first page once this one is stale.
-    this.firstPage = outcome.then((o) => o !== 'failed')
-    return outcome
   }
 
   /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ALL_STORAGE_KEYS } from '@/app/user/keys'
-import { createCapacitorPlatform, osDisplayName } from './capacitor'
+import { clipboardText, createCapacitorPlatform, osDisplayName } from './capacitor'
 
 // happy-dom is a browser to Capacitor: these are the browser's stand-ins.
 afterEach(() => {
@@ -43,6 +43,29 @@ describe('the browser platform', () => {
       [{ title: '鞋', text: '分享', url: 'https://p/1' }],
       [{ title: 'T', text: 'S', url: 'https://p/2' }],
     ])
+  })
+})
+
+describe('reading the clipboard', () => {
+  it("asks the browser for the plain text (not a copied page's markup); a refusal reads as empty text", async () => {
+    const readText = vi
+      .fn()
+      .mockResolvedValueOnce('拼多多 goods_id=1')
+      .mockRejectedValueOnce(new Error('denied'))
+    const read = vi.fn()
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText, read } })
+    const { clipboard } = createCapacitorPlatform()
+    expect([await clipboard.read(), await clipboard.read()]).toEqual(['拼多多 goods_id=1', ''])
+    expect(read).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, { value?: unknown; type?: unknown }, string]>([
+    ['text', { value: '连衣裙', type: 'text/plain' }, '连衣裙'],
+    ['text that starts like a data: URL', { value: 'data:abc', type: 'abc' }, 'data:abc'],
+    ['a picture', { value: 'data:image/png;base64,iVBO', type: 'image/png' }, ''],
+    ['nothing', { type: 'text/plain' }, ''],
+  ])("the phone's read of %s", (_case, read, text) => {
+    expect(clipboardText(read)).toBe(text)
   })
 })
 

@@ -11,12 +11,21 @@ import { Share } from '@capacitor/share'
 import { Browser } from '@capacitor/browser'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { hintMirror } from './first-requests-hint'
+import { whenFocused } from './focus'
 import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { createLifecycle } from './lifecycle'
 import { orFallback } from './or-fallback'
 import { createNativeWechat } from './wechat'
-import { localPrivacyPrompt, webOAuth, webPickImages, webShare } from './web-fallbacks'
+import {
+  browserShareSheet,
+  localPrivacyPrompt,
+  webExit,
+  webOAuth,
+  webPickImages,
+  webReadText,
+  webShare,
+} from './web-fallbacks'
 import type { DeviceFacts, Images, KeyValueStorage, Platform } from './types'
 
 const OS_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', windows: 'Windows', mac: 'macOS' }
@@ -26,6 +35,12 @@ export function osDisplayName(operatingSystem: string | undefined): string {
   const os = (operatingSystem ?? '').trim()
   if (!os || os === 'unknown') return ''
   return OS_NAMES[os.toLowerCase()] ?? os
+}
+
+/** Text only: a picture on the clipboard (a data: URL) reads as empty text. */
+export function clipboardText(read: { value?: unknown; type?: unknown }): string {
+  if (typeof read.value !== 'string') return ''
+  return typeof read.type === 'string' && read.type.startsWith('image/') ? '' : read.value
 }
 
 /** The phone's own storage, with the hint the page's head reads kept in step beside it. */
@@ -60,6 +75,10 @@ export interface CapacitorPlatformOptions {
   wechatUniversalLink?: string
   /** Asks camera or album when a page offers both (phone only; a browser's file picker offers both itself). */
   chooseImageSource?: ChooseImageSource
+  /** The brand the screens name (the page a browser "quit" leaves says it). */
+  brand?: string
+  /** A short message to the user: a browser's share fallback says what it did. */
+  notify?: (text: string) => void
 }
 
 const webImages: Images = {
@@ -87,20 +106,28 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       })
     : undefined
 
+  const clipboard: Platform['clipboard'] = {
+    // Read once the app has focus; a refusal reads as empty text. The browser's plugin would read
+    // a copied web page as its markup: there the plain text is asked for.
+    async read() {
+      await whenFocused(window)
+      return orFallback(native ? Clipboard.read().then(clipboardText) : webReadText(), '')
+    },
+    write: (text) => Clipboard.write({ string: text }),
+  }
+  const shareInBrowser = (content: { title: string; text: string; url: string }) =>
+    webShare(content, {
+      share: browserShareSheet(),
+      copy: clipboard.write,
+      notify: options.notify ?? (() => undefined),
+    })
+
   return {
     kind,
     native,
     storage: native ? preferencesStorage(hintMirror(localStorage)) : webStorage,
-    clipboard: {
-      // A refused permission or an unfocused document reads as empty text.
-      read: () =>
-        orFallback(
-          Clipboard.read().then((r) => (typeof r.value === 'string' ? r.value : '')),
-          '',
-        ),
-      write: (text) => Clipboard.write({ string: text }),
-    },
-    app: createLifecycle(kind, App),
+    clipboard,
+    app: createLifecycle(kind, App, () => webExit(options.brand ?? 'Kesto')),
     device: {
       async facts(): Promise<DeviceFacts> {
         const [id, info, net, app] = await Promise.all([
@@ -139,12 +166,12 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     http: createFetchHttp(),
     oauth: wechat?.oauth ?? webOAuth,
     wechat: wechat?.wechat ?? {
-      share: (m) => webShare({ title: m.title, text: m.summary, url: m.link }),
+      share: (m) => shareInBrowser({ title: m.title, text: m.summary, url: m.link }),
     },
     systemShare: {
       // The system sheet takes only local files, so the thumbnail addresses stay behind.
       async share({ title, text, link }) {
-        if (!native) return webShare({ title, text, url: link })
+        if (!native) return shareInBrowser({ title, text, url: link })
         await Share.share({ title, text, url: link })
       },
     },

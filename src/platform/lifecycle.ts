@@ -1,6 +1,5 @@
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLifecycle } from './types'
-import { webExit } from './web-fallbacks'
 
 type AppPluginPart = Pick<AppPlugin, 'addListener' | 'exitApp' | 'minimizeApp'>
 
@@ -10,7 +9,7 @@ type AppPluginPart = Pick<AppPlugin, 'addListener' | 'exitApp' | 'minimizeApp'>
  * app's screens instead; from then on the app hears nothing of the platform, so that coming back to it
  * neither reads the clipboard nor moves a page.
  */
-export function createLifecycle(kind: string, app: AppPluginPart, closeScreens = webExit): AppLifecycle {
+export function createLifecycle(kind: string, app: AppPluginPart, closeScreens: () => void): AppLifecycle {
   const native = kind === 'android' || kind === 'ios'
   let closed = false
   return {

@@ -16,12 +16,55 @@ export const webOAuth: OAuth = {
   ],
 }
 
-export async function webShare(content: { title: string; text: string; url: string }): Promise<void> {
-  if (typeof navigator.share !== 'function') return
+/** The clipboard's plain text; rejects where the browser refuses or cannot read it. */
+export async function webReadText(): Promise<string> {
+  if (typeof navigator.clipboard?.readText !== 'function') throw new Error('no clipboard to read')
+  return navigator.clipboard.readText()
+}
+
+export const LINK_COPIED = '已复制商品链接，可粘贴分享'
+export const CANNOT_SHARE = '当前环境无法分享'
+
+export interface WebShareDeps {
+  /** The browser's share sheet, where it has one. */
+  share?: (content: { title: string; text: string; url: string }) => Promise<void>
+  copy: (text: string) => Promise<void>
+  /** A short message to the user. */
+  notify: (text: string) => void
+}
+
+/** The share sheet a browser has: a web page's own, or none. */
+export function browserShareSheet(nav: Navigator = navigator): WebShareDeps['share'] {
+  if (typeof nav.share !== 'function') return undefined
+  return (content) => {
+    if (nav.canShare && !nav.canShare(content)) return Promise.reject(new Error('cannot share this'))
+    return nav.share(content)
+  }
+}
+
+/**
+ * Share in a browser (no WeChat, maybe no share sheet): the browser's sheet where there is one, else the link
+ * goes on the clipboard and the user is told, so that a tap always shows something. Closing the sheet is no
+ * failure.
+ */
+export async function webShare(
+  content: { title: string; text: string; url: string },
+  deps: WebShareDeps,
+): Promise<void> {
+  if (deps.share) {
+    try {
+      await deps.share(content)
+      return
+    } catch (err) {
+      if (err instanceof Error && err.name === 'AbortError') return
+    }
+  }
+  if (!content.url) return deps.notify(CANNOT_SHARE)
   try {
-    await navigator.share(content)
+    await deps.copy(content.url)
+    deps.notify(LINK_COPIED)
   } catch {
-    // The user closed the sheet, or the browser refused: nothing to do.
+    deps.notify(CANNOT_SHARE)
   }
 }
 
@@ -60,11 +103,20 @@ export function localPrivacyPrompt(store: Pick<Storage, 'getItem' | 'setItem'>):
   }
 }
 
-/** Quitting is not possible in a tab; leave a clear screen behind instead. */
-export function webExit(): void {
+/** Quitting is not possible in a tab; leave a clear screen behind instead, in the app's brand and type. */
+export function webExit(brand: string): void {
   window.close()
-  document.body.innerHTML =
-    '<div style="display:flex;height:100vh;align-items:center;justify-content:center;flex-direction:column;' +
-    'font:15px/1.6 system-ui,sans-serif;color:#999;background:#fff">' +
-    '<p>已退出 Kesto</p><a href="" style="color:#dd2717;text-decoration:none">重新打开</a></div>'
+  const page = document.createElement('div')
+  page.className = 'app-quit'
+  page.style.cssText =
+    'display:flex;height:100vh;align-items:center;justify-content:center;flex-direction:column;' +
+    'font-size:15px;line-height:1.6;color:#6f6f6f;background:#fff'
+  const said = document.createElement('p')
+  said.textContent = `已退出 ${brand}`
+  const again = document.createElement('a')
+  again.href = ''
+  again.textContent = '重新打开'
+  again.style.cssText = 'color:#c41f10;text-decoration:none'
+  page.append(said, again)
+  document.body.replaceChildren(page)
 }

@@ -42,6 +42,8 @@ export interface AppHarness {
   flush(): Promise<void>
   /** Moves fake time on and flushes. */
   advance(ms: number): Promise<void>
+  /** The user leaves the app, copies `copied` elsewhere (nothing when absent) and comes back. */
+  comeBack(copied?: string): Promise<void>
   unmount(): void
 }
 
@@ -104,6 +106,12 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
     flush: () => flush(),
     async advance(ms: number) {
       await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
+    async comeBack(copied?: string) {
+      platform.setActive(false)
+      if (copied !== undefined) platform.clipboardText = copied
+      platform.setActive(true)
       await flush()
     },
     unmount() {

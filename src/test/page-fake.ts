@@ -61,4 +61,7 @@ export class FakePage {
   restartList(): void {
     this.restarts++
   }
+
+  /** How often the page had its list show replaced rows from the top. */
+  shownFromTop = 0
 }

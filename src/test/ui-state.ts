@@ -72,3 +72,28 @@ export async function resetUi(): Promise<void> {
   closeDialog()
   await flush()
 }
+
+/**
+ * A pull-down gesture on a pull-to-refresh list (its element, or one inside the list). Without
+ * styles the list scrolls with the window, whose top Vant reads as `window.scrollTop`, which
+ * happy-dom leaves undefined: it is 0 for the gesture.
+ */
+export function pullDown(list: Element): void {
+  const track = list.querySelector('.van-pull-refresh__track') ?? list
+  const touch = (type: string, y: number) =>
+    track.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: [{ clientX: 0, clientY: y } as Touch],
+      }),
+    )
+  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+  try {
+    touch('touchstart', 0)
+    for (let y = 20; y <= 200; y += 20) touch('touchmove', y)
+    touch('touchend', 200)
+  } finally {
+    Reflect.deleteProperty(window, 'scrollTop')
+  }
+}

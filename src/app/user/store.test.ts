@@ -22,6 +22,15 @@ describe('UserStore', () => {
     expect(storedUser()).toEqual(user)
   })
 
+  it('a login whose write fails leaves hasLogin false and nobody stored', async () => {
+    h = await mountApp()
+    h.platform.failNextStorageWrite = new Error('disk full')
+    const store = useUserStore()
+    await expect(store.login(user)).rejects.toThrow('disk full')
+    expect(store.hasLogin).toBe(false)
+    expect(storedUser()).toBeUndefined()
+  })
+
   it('logout clears the flag and the record and removes only uerInfo', async () => {
     h = await mountApp({ stored: { uerInfo: user, imei: 'x', arrPopup: 'copied', OldKeys: '["a"]' } })
     const store = useUserStore()

@@ -11,10 +11,10 @@ export const useUserStore = defineStore('UserStore', () => {
   const uerInfo = ref<Partial<UserInfo>>({})
   const hasLogin = ref(false)
 
-  /** Resolves once the user is stored. */
-  function login(user: UserInfo): Promise<void> {
+  /** Resolves once the user is stored; only then is the user logged in. */
+  async function login(user: UserInfo): Promise<void> {
+    await services().storage.write('uerInfo', user)
     hasLogin.value = true
-    return services().storage.write('uerInfo', user)
   }
 
   function logout(): Promise<void> {

@@ -33,8 +33,10 @@ const page = () => h!.topPage()
 const input = () => page().querySelector<HTMLInputElement>('.search-box input')!
 const chips = (block: 'is-history' | 'is-hot') =>
   [...page().querySelectorAll(`.${block} .chip`)].map((c) => c.textContent!.trim())
-const headIcon = (block: 'is-history' | 'is-hot') =>
-  page().querySelector<HTMLImageElement>(`.${block} .keyword-head-icon`)!
+/** The header's control: a button named for what it does, its picture unnamed. */
+const headButton = (block: 'is-history' | 'is-hot') =>
+  page().querySelector<HTMLButtonElement>(`.${block} .keyword-head button[type="button"]`)!
+const headIcon = (block: 'is-history' | 'is-hot') => headButton(block).querySelector('img')!
 const storedKeys = () => h!.platform.store.get('OldKeys')
 /** The history as the device holds it: the JSON text of the list, kept as a stored text. */
 const stored = (list: string[]) => JSON.stringify(JSON.stringify(list))
@@ -152,7 +154,8 @@ describe('search entry page', () => {
 
   it('clears the history only when the question is confirmed', async () => {
     await openEntry({ OldKeys: JSON.stringify(['鼠标']) })
-    await tap(headIcon('is-history'))
+    expect(headButton('is-history').getAttribute('aria-label')).toBe('清除历史搜索')
+    await tap(headButton('is-history'))
     expect(openDialogs()).toEqual([
       { title: '', message: '确定清除历史搜索记录？', buttons: ['取消', '确认'] },
     ])
@@ -169,8 +172,11 @@ describe('search entry page', () => {
   it('hides and shows the hot keywords, and a new entry page starts with them shown', async () => {
     await openEntry()
     expect(headIcon('is-hot').getAttribute('src')).toBe('/static/HM-search/attention.png')
-    await tap(headIcon('is-hot'))
+    expect(headButton('is-hot').getAttribute('aria-label')).toBe('隐藏热门搜索')
+    await tap(headButton('is-hot'))
     expect(headIcon('is-hot').getAttribute('src')).toBe('/static/HM-search/attention_forbid.png')
+    expect(headButton('is-hot').getAttribute('aria-label')).toBe('显示热门搜索')
+    expect(headIcon('is-hot').getAttribute('alt')).toBe('')
     expect(chips('is-hot')).toEqual([])
     expect(page().querySelector('.is-hot')!.textContent).toContain('当前搜热门搜索已隐藏')
     await tap(headIcon('is-hot'))

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { item, itemPage } from '@/catalogue/item-fixtures'
 import { ScriptedBackend } from '@/test/backend'
 import { mountApp, type AppHarness, type HarnessOptions } from '@/test/harness'
-import { openWaiting, shownToasts } from '@/test/ui-state'
+import { openWaiting, pullDown, shownToasts } from '@/test/ui-state'
 
 const RESULTS = 'pages/Page-search/Page-search'
 const SEARCH = '/search/'
@@ -141,5 +141,70 @@ describe('search results page', () => {
     page().querySelector('.refresh-list')!.dispatchEvent(new Event('wheel'))
     await h!.advance(1000)
     expect(searches().at(-1)).toMatchObject({ sort_type: 0, page: 3 })
+  })
+
+  it('shows re-sorted results from the top, and pages on from the same count on the next scroll', async () => {
+    await start()
+    h!.backend.on(SEARCH, (b: Record<string, unknown>) =>
+      b.page === undefined ? [item({ item_oid: 900, item_name: '按价格' })] : pages(b),
+    )
+    await h!.services.navigator.open(`${RESULTS}?key=T恤`)
+    await h!.advance(2000)
+    expect(searches().map((b) => b.page)).toEqual([1, 2, 3])
+    const list = page().querySelector('.refresh-list')!
+    list.scrollTop = 600
+    sortItem('价格').click()
+    await h!.advance(2000)
+    expect(cards()).toEqual(['按价格'])
+    expect(list.scrollTop).toBe(0)
+    expect(searches()).toHaveLength(4)
+    list.dispatchEvent(new Event('wheel'))
+    await h!.advance(1000)
+    expect(searches().slice(4)).toEqual([
+      { keyword: 'T恤', page_size: 10, user_oid: 7001, sort_type: 0, page: 4 },
+    ])
+  })
+
+  it('after a failed pull-down keeps its rows and their page count: the next scroll appends the page after them', async () => {
+    await start()
+    // Pages 1 and 2 hold products, page 3 none, page 4 some again.
+    const answers = (b: Record<string, unknown>) => (b.page === 4 ? itemPage(40, 2) : pages(b))
+    h!.backend.on(SEARCH, answers)
+    await h!.services.navigator.open(`${RESULTS}?key=T恤`)
+    await h!.advance(2000)
+    expect(searches().map((b) => b.page)).toEqual([1, 2, 3])
+    h!.backend.answer(SEARCH, { fail: 'network' })
+    pullDown(page().querySelector('.refresh-list')!)
+    await h!.flush()
+    const before = searches().length
+    h!.backend.on(SEARCH, answers)
+    await h!.advance(2000)
+    expect(
+      searches()
+        .slice(before)
+        .map((b) => b.page),
+    ).toEqual([4, 5])
+    expect(cards()).toEqual(['商品10', '商品11', '商品20', '商品21', '商品40', '商品41'])
+    expect(page().textContent).not.toContain('加载失败')
+  })
+
+  it('opened offline, a search from the box is a first page that the next scroll follows', async () => {
+    await start()
+    h!.backend.answer(SEARCH, { fail: 'network' })
+    await h!.services.navigator.open(`${RESULTS}?key=T恤`)
+    await h!.advance(3000)
+    h!.backend.on(SEARCH, (b: Record<string, unknown>) =>
+      b.page === undefined ? itemPage(1, 2) : itemPage(Number(b.page) * 10, 2),
+    )
+    page().querySelector<HTMLElement>('.search-box-button')!.click()
+    await h!.flush()
+    expect(cards()).toEqual(['商品1', '商品2'])
+    const before = searches().length
+    page().querySelector('.refresh-list')!.dispatchEvent(new Event('wheel'))
+    await h!.advance(1000)
+    expect(searches().slice(before, before + 1)).toEqual([
+      { keyword: 'T恤', page_size: 10, user_oid: 7001, sort_type: 0, page: 2 },
+    ])
+    expect(cards().slice(0, 4)).toEqual(['商品1', '商品2', '商品20', '商品21'])
   })
 })

@@ -21,6 +21,7 @@ function results(user: UserInfo | null = USER) {
     page: page.handle,
     requireUser: () => user ?? undefined,
     toast: (text) => void log.push(`toast ${text}`),
+    showListFromTop: () => void page.shownFromTop++,
   })
 }
 
@@ -147,7 +148,7 @@ describe('first page', () => {
     backend.answer(SEARCH, answer)
     log.length = 0
     await r.downCallback(load(1))
-    expect(log).toEqual(['waiting 数据加载...', 'waiting closed', 'toast 暂无找到相关商品', 'error 1'])
+    expect(log).toEqual(['waiting 数据加载...', 'waiting closed', 'error 1', 'toast 暂无找到相关商品'])
     expect(oids(r)).toEqual([1, 2])
   })
 })
@@ -179,9 +180,9 @@ describe('next page', () => {
     await flush()
     expect(oids(r)).toEqual([11])
     expect(log.filter((l) => !l.startsWith('waiting'))).toEqual([
-      'toast 暂无找到相关商品',
       'error 1',
       'end 2',
+      'toast 暂无找到相关商品',
     ])
   })
 })

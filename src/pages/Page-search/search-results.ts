@@ -37,6 +37,8 @@ export interface SearchResultsDeps {
   /** The stored user, or undefined after sending the user to the login page. */
   requireUser: () => UserInfo | undefined
   toast: (text: string) => void
+  /** The result list shows rows replaced in place from the top (a re-sort, a new search). */
+  showListFromTop: () => void
 }
 
 function initialData() {
@@ -69,7 +71,10 @@ export function createSearchResults(deps: SearchResultsDeps) {
   function ajaxfun(keyword: string | undefined, sortType: SortType) {
     const body = { keyword, user_oid: userOid(), sort_type: sortType }
     const work = page.whileWaiting(LOADING_CAPTION, api.post('/search/', body).then(searched))
-    return loads.replaceInPlace(work, (items) => (data.listData = items))
+    return loads.replaceInPlace(work, (items) => {
+      data.listData = items
+      deps.showListFromTop()
+    })
   }
 
   return {
@@ -93,24 +98,17 @@ export function createSearchResults(deps: SearchResultsDeps) {
         page_size: RESULTS_PAGE_SIZE,
         page: 1,
       } as const
-      let found = true
       const work = page.whileWaiting(LOADING_CAPTION, api.post('/search/', body).then(searched))
       const outcome = await loads.replace(
-        work.then((items) => {
-          // Nothing found keeps what is shown, and counts as a failed load.
-          if (items.length === 0) found = false
-          return items
-        }),
+        work,
         (items) => {
-          if (found) data.listData = items
+          // Nothing found keeps what is shown, and counts as a failed load.
+          if (items.length === 0) return false
+          data.listData = items
         },
+        list,
       )
-      if (outcome === 'failed' || (outcome === 'shown' && !found)) {
-        deps.toast(NOTHING_FOUND)
-        list.endErr()
-      } else {
-        list.endSuccess()
-      }
+      if (outcome === 'failed' || outcome === 'kept') deps.toast(NOTHING_FOUND)
     },
 
     upCallback(list: ListLoad) {

@@ -167,6 +167,19 @@ describe('the detail page handlers', () => {
     expect(opened()).toEqual([])
   })
 
+  it('offers its name (copy) and its coupon (the promotion link) as buttons, its icon glyphs hidden', async () => {
+    await start()
+    await openDetails()
+    for (const control of ['.detail-title', '.detail-coupon']) {
+      const el = page().querySelector(control)!
+      expect([el.tagName, el.getAttribute('type')]).toEqual(['BUTTON', 'button'])
+    }
+    expect(page().querySelector('.detail-title')!.getAttribute('aria-description')).toBe('点按复制商品名')
+    const glyphs = [...page().querySelectorAll('.van-icon')]
+    expect(glyphs.length).toBeGreaterThan(0)
+    expect(glyphs.filter((g) => !g.closest('[aria-hidden="true"]'))).toEqual([])
+  })
+
   it('adds to favourites on each tap with "收藏成功", copies the name, opens the history', async () => {
     await start()
     await openDetails('"a-7"')

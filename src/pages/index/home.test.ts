@@ -33,6 +33,7 @@ function home() {
     restartList: () => {
       log.push('list restarted')
       restarts++
+      return load(1)
     },
     toast: (text) => void log.push(`toast ${text}`),
   })
@@ -225,6 +226,19 @@ describe('choosing a category', () => {
     backend.release(FEED, ok(itemPage(30, 1)))
     await flush()
     expect(oids(h)).toEqual([40])
+  })
+
+  it('ends the first page of the restarted list: with the answer, an error on failure, at once for the recommendation', async () => {
+    backend.answer(FEED, { fail: 'network' })
+    const h = home()
+    h.getIndex(3)
+    await flush()
+    expect(log).toEqual(['list restarted', 'waiting 数据加载...', 'waiting closed', 'error 1'])
+    backend.on(FEED, itemPage(30, 1))
+    h.getIndex(4)
+    await flush()
+    h.getIndex(0)
+    expect(log.filter((l) => /^(end|error) /.test(l))).toEqual(['error 1', 'end 1', 'end 1'])
   })
 
   it('keeps the feed last loaded for the grid when going back to the recommendation entry', async () => {

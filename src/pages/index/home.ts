@@ -21,8 +21,8 @@ export interface HomeDeps {
   /** The last steps of the load hook once consent is stored (the clipboard lookup). */
   consentedLoadSteps: readonly ((home: HomeLoadContext) => void)[]
   page: Pick<PageHandle, 'whileOpen' | 'isOpen' | 'whileWaiting'>
-  /** Starts the feed list's paging again from the top (a new category). */
-  restartList: () => void
+  /** Starts the feed list's paging again from the top (a new category); the handle of its first page. */
+  restartList: () => ListLoad | undefined
   toast: (text: string) => void
 }
 
@@ -112,8 +112,10 @@ export function createHome(deps: HomeDeps) {
 
     getIndex(catOid: Id) {
       data.activeIndex = catOid
-      deps.restartList()
-      if (!isRecommendation(catOid)) loadFirstPage()
+      const list = deps.restartList()
+      // The recommendation view shows the feed as last loaded, at once.
+      if (isRecommendation(catOid)) list?.endSuccess()
+      else loadFirstPage(list)
     },
 
     downCallback: (list: ListLoad) => loadFirstPage(list),

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { item, itemPage } from '@/catalogue/item-fixtures'
 import { ScriptedBackend } from '@/test/backend'
 import { mountApp, type AppHarness } from '@/test/harness'
-import { openWaiting } from '@/test/ui-state'
+import { openWaiting, pullDown } from '@/test/ui-state'
 
 const MENU = '/get_level_cat_oid_name/'
 const FEED = '/get_cat_oid_item/'
@@ -161,6 +161,40 @@ describe('home screen', () => {
       [13, 2],
     ])
     expect(cards(h!, 'row')).toHaveLength(8)
+  })
+
+  it('after a failed pull-down keeps the feed and its page count: the next scroll appends the page after it', async () => {
+    const answers = (b: Record<string, unknown>) =>
+      b.page === 4 ? itemPage(400, 4) : Number(b.page) > 2 ? [] : itemPage(Number(b.page) * 100, 4)
+    await start({ backend: backend().on(FEED, answers) })
+    await h!.advance(2000)
+    expect(h!.backend.bodies(FEED).map((b) => b.page)).toEqual([1, 2, 3])
+    h!.backend.answer(FEED, { fail: 'network' })
+    pullDown(h!.topPage().querySelector('.refresh-list')!)
+    await h!.flush()
+    const before = h!.backend.bodies(FEED).length
+    h!.backend.on(FEED, answers)
+    await h!.advance(2000)
+    // The next page asked for during the pull-down is dropped with it.
+    expect(
+      h!.backend
+        .bodies(FEED)
+        .slice(before - 1)
+        .map((b) => b.page),
+    ).toEqual([1, 2, 4, 5])
+    const oids = [...cards(h!, 'grid')].map((c) => c.querySelector('.card-title')!.textContent)
+    expect(oids).toEqual(
+      [100, 101, 102, 103, 200, 201, 202, 203, 400, 401, 402, 403].map((n) => `拼多多商品${n}`),
+    )
+    expect(h!.topPage().textContent).not.toContain('加载失败')
+  })
+
+  it('makes each card a link to its product, named by its text, so that it is reached by Tab', async () => {
+    await start()
+    const link = cards(h!, 'grid')[1]!.querySelector('a.card-link')!
+    expect(link.getAttribute('href')).toBe('#/pages/details/details?id=101')
+    expect(link.textContent).toContain('商品101')
+    expect(link.querySelector('img')!.getAttribute('alt')).toBe('')
   })
 
   it('opens the product detail from any part of a card', async () => {

@@ -159,7 +159,7 @@ describe('login races', () => {
     platform.authorizeAnswers = [new Promise((r) => (authorised = r))]
     await loginPage(platform)
     await tapLogin()
-    // Coming back from WeChat with text on the clipboard relaunches the home page.
+    // Something relaunches while WeChat is still open (a route typed into the address, say).
     await h!.services.navigator.relaunch('pages/index/index')
     authorised('late-code')
     await h!.flush()

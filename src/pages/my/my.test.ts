@@ -120,6 +120,25 @@ describe('mine page', () => {
     expect(h!.services.navigator.top?.query).toEqual(query)
   })
 
+  it.each<[string, string, string, Record<string, string>]>([
+    ['the order shortcut "已付款"', 'Enter', 'pages/order/order', { id: '1' }],
+    ['the menu row "用户反馈"', ' ', 'pages/feedback/feedback', {}],
+  ])('%s is a button in the tab order that "%s" presses', async (_case, key, route, query) => {
+    await minePage({ stored: { uerInfo: USER }, summary: {} })
+    const caption = _case.split('"')[1]!
+    const control = [...page().querySelectorAll<HTMLElement>('[role="button"]')].find(
+      (e) => e.textContent?.trim() === caption,
+    )!
+    expect(control.tabIndex).toBe(0)
+    expect(control.querySelector('img')?.getAttribute('alt')).toBe('')
+    control.focus()
+    control.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    control.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }))
+    await h!.flush()
+    expect(h!.stack()).toEqual(['pages/my/my', route])
+    expect(h!.services.navigator.top?.query).toEqual(query)
+  })
+
   it('the gear opens the settings page', async () => {
     await minePage({ stored: { uerInfo: USER }, summary: {} })
     page().querySelector<HTMLElement>('.mine-gear')!.click()

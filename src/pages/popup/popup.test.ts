@@ -54,6 +54,12 @@ describe('consent gate', () => {
     ])
       expect(text).toContain(part)
     expect(h!.topPage().querySelector('img')?.getAttribute('src')).toBe('/static/images/icon.png')
+    // Real links, in the Tab order: a link without an address is not.
+    const links = [...h!.topPage().querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])
+    expect(links).toEqual([
+      ['《用户服务协议》', '#/pages/privacy/privacy'],
+      ['《个人信息保护及隐私政策》', '#/pages/information/information'],
+    ])
   })
 
   it.each<[string, unknown, RegExp]>([
