@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { NO_PAYLOAD, type FaultKind, type FaultPayloads } from './faults.ts'
-import { topPage } from './journeys.ts'
+import { leaveAndComeBack, topPage } from './journeys.ts'
 
 /** What the page must show once the faulty answer (or its absence) has been dealt with. */
 export interface Expectation {
@@ -30,6 +30,8 @@ export interface FaultRow {
   /** The part of the screen a failed request leaves as it was. */
   kept(p: Page): Promise<string>
   expect(kind: FaultKind): Expectation
+  /** 'late': the toasts the tap itself shows (an answer to a closed page shows none). */
+  lateToasts?: string[]
   /** 'late': a look at the screen once the answer to the closed page came. */
   afterLate?: (p: Page) => Promise<string | undefined>
   /** How long to wait for more requests after one ended (a next page leaves 1 s after the first). */
@@ -44,6 +46,9 @@ export interface Fixture {
   keyword: string
   /** A product picture the backend serves. */
   picture: string
+  /** A product's link as a marketplace app copies it, with its goods_id, and its title. */
+  link: string
+  title: string
 }
 
 export const top = (p: Page) => topPage(p)
@@ -69,6 +74,7 @@ export async function backTo(p: Page, route: string): Promise<void> {
 }
 
 const HOME = 'pages/index/index'
+const FADE = 'pages/fade/fade'
 const tabBar = (p: Page) => p.locator('.app-tab-bar')
 const texts = async (l: Locator) => (await l.allInnerTexts()).join(' | ')
 
@@ -284,6 +290,36 @@ export function faultRows(f: Fixture): FaultRow[] {
       expect: removal,
     },
   ]
+
+  /** No guess on screen, nothing stored to look up, an empty clipboard: the home tab as it starts. */
+  const noGuess = async (p: Page) => {
+    while ((await routeOnTop(p)) === FADE) await top(p).getByRole('button', { name: '关闭' }).click()
+    await expect(p.locator('.guess')).toHaveCount(0)
+    await onHomeTab(p)
+  }
+  const guessShown = async (p: Page) => ((await routeOnTop(p)) === FADE ? undefined : 'no guess popup on top')
+  const noGuessShown = async (p: Page) =>
+    (await routeOnTop(p)) === FADE ? 'a guess popup opened' : undefined
+  /** The lookup is the app's: an answer that comes after the page left still offers its guess. */
+  const lookupRow = (
+    name: string,
+    path: string,
+    copied: string,
+    payloads: FaultPayloads,
+    matches: (k: FaultKind) => boolean,
+  ): FaultRow => ({
+    name,
+    path,
+    user: true,
+    payloads,
+    prepare: noGuess,
+    act: (p) => leaveAndComeBack(p, copied),
+    leave: (p) => tabBar(p).getByText('我的').click(),
+    kept: async () => '',
+    expect: (kind) => ({ toasts: [], kept: false, check: matches(kind) ? guessShown : noGuessShown }),
+    afterLate: guessShown,
+    settleMs: 1200,
+  })
 
   const cashBackPage = async (p: Page) => {
     if ((await routeOnTop(p)) !== HOME) await backTo(p, HOME)
@@ -563,6 +599,53 @@ export function faultRows(f: Fixture): FaultRow[] {
       kept: cashAmounts,
       expect: (kind) =>
         NO_PAYLOAD.has(kind) ? { toasts: ['提现失败，请稍后重试'], kept: true } : { toasts: [], kept: true },
+    },
+    lookupRow(
+      "/get_item_basic_info_by_url/ (a copied link, on the app's show)",
+      '/get_item_basic_info_by_url/',
+      f.link,
+      {
+        wrongType: ['goods'],
+        badFields: { item_oid: { v: 1 }, item_name: null, item_thumbnail_url: 5 },
+        empty: {},
+      },
+      () => false,
+    ),
+    // Only whether the payload has an element or a field is read: a record counts as a match.
+    lookupRow(
+      "/search/ (a copied title, on the app's show)",
+      '/search/',
+      f.title,
+      { wrongType: { item_oid: 1 }, badFields: [null, 'x', { item_oid: null }], empty: [] },
+      (kind) => kind === 'wrong-type' || kind === 'bad-fields',
+    ),
+    {
+      name: '/get_item_detail/ (matched product, from the guess popup)',
+      path: '/get_item_detail/',
+      user: true,
+      payloads: { wrongType: [itemRecord], badFields: badDetail(f.picture), empty: {} },
+      async prepare(p) {
+        if ((await routeOnTop(p)) === 'pages/cut-details/cut-details') await backTo(p, FADE)
+        if ((await routeOnTop(p)) !== FADE) {
+          await leaveAndComeBack(p, f.link)
+          await expect(top(p)).toHaveAttribute('data-route', FADE)
+        }
+      },
+      act: (p) => top(p).getByRole('button', { name: '查看详情' }).click(),
+      leave: (p) => backTo(p, FADE),
+      kept: async () => '',
+      lateToasts: ['查找中...'],
+      expect: (kind) => ({
+        toasts: ['查找中...'],
+        kept: false,
+        check: async (p) =>
+          (await expectCount(top(p).locator('.detail-bar'), (n) => n === 1, 'no bottom bar')) ??
+          (await expectCount(
+            top(p).locator('.detail-content'),
+            (n) => n === (kind === 'bad-fields' ? 1 : 0),
+            'product shown',
+          )),
+      }),
     },
     {
       name: '/wx_log_in/ (login, 微信登录)',

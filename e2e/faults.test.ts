@@ -1,17 +1,17 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, request as requests, test, type Page } from '@playwright/test'
+import { expect, request as requests, type Page } from '@playwright/test'
 import { faultRows, routeOnTop, type FaultRow, type Fixture } from './fault-rows.ts'
 import { FAULT_KINDS, FAULT_LEGEND, FaultInjector, type FaultKind } from './faults.ts'
 import { FAULTS_TIMEOUT_MS, faultsOrigin } from './faults-server.ts'
-import { giveConsent, skipPrivacyPrompt } from './journeys.ts'
+import { giveConsent, skipPrivacyPrompt, test } from './journeys.ts'
 import { badTexts, openWaiting, PageLog, recordToasts, toastCount, toastsSince } from './screen-watch.ts'
 
 // Every endpoint as its pages use it, against every kind of fault, in one browser on the fault build
 // (requests give up after FAULTS_TIMEOUT_MS). Each row is one test that walks its ten cells on one page
 // load; the last test prints the table of all cells and keeps it in test-results/fault-table.md.
 
-const ROW_NAMES = faultRows({ itemOid: 0, keyword: '', picture: '' }).map((r) => r.name)
+const ROW_NAMES = faultRows({ itemOid: 0, keyword: '', picture: '', link: '', title: '' }).map((r) => r.name)
 // A failed test restarts the worker: each row leaves its cells in a file for the table.
 const CELLS_DIR = 'test-results/fault-cells'
 const cellsFile = (index: number) => join(CELLS_DIR, `${index}.json`)
@@ -34,7 +34,14 @@ test.beforeAll(async () => {
   const oid = (user as { user_oid: number | string }).user_oid
   const [item] = await post('/get_cat_oid_item/', { page_size: 10, cat_oid: '0', page: 1 })
   const [viewed] = await post('/get_history_list/', { user_oid: oid })
-  fixture = { itemOid: item.item_oid, keyword: viewed.opt_name, picture: item.item_thumbnail_url }
+  const goodsId = new URL(item.promotion_url, 'https://x.test').searchParams.get('goods_id')
+  fixture = {
+    itemOid: item.item_oid,
+    keyword: viewed.opt_name,
+    picture: item.item_thumbnail_url,
+    link: `【拼多多】${item.item_name} https://m.pdd.test/goods.html?goods_id=${goodsId} 复制打开`,
+    title: item.item_name,
+  }
   await api.dispose()
 })
 
@@ -63,7 +70,7 @@ async function runCell(page: Page, injector: FaultInjector, log: PageLog, row: F
 
   const want = row.expect(kind)
   // An answer to a page that closed is dropped: nothing may show for it.
-  const wantToasts = kind === 'late' ? [] : want.toasts
+  const wantToasts = kind === 'late' ? (row.lateToasts ?? []) : want.toasts
   await expect
     .poll(() => toastsSince(page, toastMark), { timeout: 3000 })
     .toHaveLength(wantToasts.length)

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { allRoutes } from './all-routes.ts'
-import { topPage } from './journeys.ts'
+import { test, topPage } from './journeys.ts'
 import { badTexts, PageLog } from './screen-watch.ts'
 
 // Each of the four storage keys holding a value of the wrong form: the app starts, and every page
@@ -15,7 +15,7 @@ const user = { user_oid: 100200300, nickname: '体验用户', headimgurl: '' }
 const GOOD: Record<Key, string> = {
   uerInfo: JSON.stringify(user),
   imei: JSON.stringify('e2e-device'),
-  arrPopup: JSON.stringify('一个不是商品的文字'),
+  arrPopup: JSON.stringify('qqxxzz 没有这样的商品'),
   OldKeys: JSON.stringify(JSON.stringify(['键盘', '鼠标'])),
 }
 const BAD: Record<Key, Record<string, string>> = {
