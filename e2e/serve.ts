@@ -1,17 +1,34 @@
 // Web server for the browser journeys: a fresh build of the app served by the
-// reference backend on E2E_PORT, with demo data in a throw-away folder.
+// reference backend on E2E_PORT, with demo data in a throw-away folder. Beside it
+// the fault journeys get their own build, with a short request time-out, and server.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { e2eDataDir } from './data-dir.ts'
+import { FAULTS_TIMEOUT_MS, startFaultsServer } from './faults-server.ts'
 
 const port = process.env.E2E_PORT ?? '8091'
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+const build = (outDir: string, env: Record<string, string> = {}) => {
+  const done = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    },
+  )
+  if (done.status !== 0) process.exit(done.status ?? 1)
+}
+build('dist')
 
 // One folder per port, emptied first: a journey can look at what the backend stored.
 const dataDir = e2eDataDir(port)
 rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
+
+// Ready before the main server answers, which is what Playwright waits for.
+const faultsDist = `${dataDir}-faults-dist`
+build(faultsDist, { VITE_REQUEST_TIMEOUT_MS: String(FAULTS_TIMEOUT_MS) })
+const faults = await startFaultsServer(dataDir, faultsDist)
 const serverMain = 'server/src/main.ts'
 const child = existsSync(serverMain)
   ? spawn('npx', ['tsx', serverMain], {
@@ -29,14 +46,18 @@ const child = existsSync(serverMain)
       stdio: 'inherit',
     })
 
-const stop = () => {
+const stop = async () => {
   child.kill('SIGTERM')
+  await faults.close()
   rmSync(dataDir, { recursive: true, force: true })
+  rmSync(faultsDist, { recursive: true, force: true })
   process.exit(0)
 }
-process.on('SIGTERM', stop)
-process.on('SIGINT', stop)
+process.on('SIGTERM', () => void stop())
+process.on('SIGINT', () => void stop())
 child.on('exit', (code) => {
+  void faults.close()
   rmSync(dataDir, { recursive: true, force: true })
+  rmSync(faultsDist, { recursive: true, force: true })
   process.exit(code ?? 0)
 })

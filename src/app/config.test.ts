@@ -18,6 +18,7 @@ describe('app settings', () => {
       contact: { phone: expect.stringMatching(/^\+86 /), qq: expect.stringMatching(/^\d+$/) },
     })
     expect(config.contact.email).toBe(config.contactEmail)
+    expect(config.requestTimeoutMs).toBe(60_000)
     for (const text of [config.companyName, config.legalPlace, config.legalDate]) expect(text).not.toBe('')
   })
 
@@ -33,10 +34,12 @@ describe('app settings', () => {
         VITE_LEGAL_DATE: '2026年1月',
         VITE_POLICY_URL_JD: 'https://jd.example/privacy',
         VITE_FEEDBACK_URL: '/fb/',
+        VITE_REQUEST_TIMEOUT_MS: ' 2500 ',
       },
       API,
     )
     expect(config).toMatchObject({
+      requestTimeoutMs: 2500,
       brand: 'Nova',
       companyName: '示例科技有限公司',
       contactEmail: 'help@nova.cn',
@@ -55,6 +58,13 @@ describe('app settings', () => {
     ['VITE_CONTACT_PHONE', '138 0013 8000', (c) => c.contact.phone],
     ['VITE_CONTACT_QQ', 'QQ 12345', (c) => c.contact.qq],
     ['VITE_CONTACT_EMAIL', 'kefu', (c) => c.contact.email],
+    ...['0', '999', '2.5e3', '-5000', '600001', 'abc'].map(
+      (v): [string, string, (c: ReturnType<typeof resolveAppConfig>) => string] => [
+        'VITE_REQUEST_TIMEOUT_MS',
+        v,
+        (c) => String(c.requestTimeoutMs),
+      ],
+    ),
   ] satisfies [string, string, (c: ReturnType<typeof resolveAppConfig>) => string][])(
     'falls back to the default, with a warning, when %s is %j',
     (name, value, read) => {

@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from '@/api/client'
 import { resolveFeedbackUrl } from '@/api/config'
 import type { AppConfig } from './services'
 
@@ -14,6 +15,7 @@ export interface AppEnv {
   VITE_POLICY_URL_PINDUODUO?: string
   VITE_POLICY_URL_TAOBAO?: string
   VITE_POLICY_URL_JD?: string
+  VITE_REQUEST_TIMEOUT_MS?: string
 }
 
 /** A form a setting must have: the test and how the warning names it. */
@@ -35,6 +37,10 @@ const PHONE: Form = [
   'a phone number in international form (+86 …)',
 ]
 const QQ: Form = [(v) => /^\d{5,12}$/.test(v), 'a QQ number (digits)']
+const MILLISECONDS: Form = [
+  (v) => /^\d+$/.test(v) && Number(v) >= 1000 && Number(v) <= 600_000,
+  'a whole number of milliseconds from 1000 to 600000',
+]
 
 type SettingName = Exclude<keyof AppEnv, 'VITE_FEEDBACK_URL'>
 
@@ -54,6 +60,7 @@ export const SETTINGS: Record<SettingName, { fallback: string; form?: Form }> = 
     form: HTTPS,
   },
   VITE_POLICY_URL_JD: { fallback: 'https://about.jd.com/privacy/', form: HTTPS },
+  VITE_REQUEST_TIMEOUT_MS: { fallback: String(REQUEST_TIMEOUT_MS), form: MILLISECONDS },
 }
 
 /** A setting's value; an empty one gives the default, and so does one of the wrong form, with a warning. */
@@ -75,6 +82,7 @@ export function resolveAppConfig(env: AppEnv, apiBase: string): AppConfig {
   return {
     apiBase,
     feedbackUrl: resolveFeedbackUrl(env.VITE_FEEDBACK_URL, apiBase),
+    requestTimeoutMs: Number(setting(env, 'VITE_REQUEST_TIMEOUT_MS')),
     brand: setting(env, 'VITE_BRAND'),
     companyName: setting(env, 'VITE_COMPANY_NAME'),
     contactEmail,

@@ -28,6 +28,8 @@ export interface ContactInfo {
 export interface AppConfig {
   apiBase: string
   feedbackUrl: string
+  /** How long a request or upload may wait for its answer (60 000 ms unless the build says otherwise). */
+  requestTimeoutMs: number
   /** The brand the legal texts and screens name ("Lumora"). */
   brand: string
   /** The operating company the legal texts name. */

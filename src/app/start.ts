@@ -27,7 +27,7 @@ export interface StartOptions {
   platform: Platform
   target: string | Element
   routes?: readonly RouteDef[]
-  env?: { VITE_API_BASE?: string; VITE_FEEDBACK_URL?: string }
+  env?: { VITE_API_BASE?: string; VITE_FEEDBACK_URL?: string; VITE_REQUEST_TIMEOUT_MS?: string }
   /** The browser's location; absent in tests that don't mirror the route. */
   location?: Pick<Location, 'origin' | 'hash'>
   /** Steps of the app's show hook, in place of the clipboard capture. */
@@ -84,11 +84,16 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   await storage.load()
   const apiBase = resolveApiBase(env.VITE_API_BASE, origin, platform.native)
   const navigator = new Navigator(routes)
-  const api = new ApiClient(apiBase, takeOverEarly(platform.http, opts.earlyRequests))
+  const config = resolveAppConfig(env, apiBase)
+  const api = new ApiClient(
+    apiBase,
+    takeOverEarly(platform.http, opts.earlyRequests),
+    config.requestTimeoutMs,
+  )
   const globalData = createGlobalData()
   const trips = new Trips()
   const services: Services = {
-    config: resolveAppConfig(env, apiBase),
+    config,
     platform: tripAware(platform, trips),
     storage,
     api,

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FakePlatform } from '@/platform/fake'
 import { AppStorage } from './storage'
+import { ALL_STORAGE_KEYS } from './user/keys'
 
 async function storageWith(raw: Record<string, string>) {
   const platform = new FakePlatform()
@@ -34,10 +35,32 @@ describe('reading', () => {
     ['absent', undefined, undefined],
     ['the empty text (counts as present)', '""', ''],
     ['text written by another writer, not JSON', 'abc-123', 'abc-123'],
+    ['JSON text cut off', '"e2e-dev', undefined],
     ['a number (wrong form)', '42', undefined],
   ])('imei: %s', async (_name, raw, expected) => {
     const { storage } = await storageWith(raw === undefined ? {} : { imei: raw })
     expect(storage.read('imei')).toBe(expected)
+  })
+
+  // Wrong types and values far longer than any the app writes, on each of the four keys.
+  const long = 'x'.repeat(70_000)
+  it.each<[string, Record<string, string>]>([
+    ['uerInfo: a number', { uerInfo: '42' }],
+    ['uerInfo: a user with a huge nickname', { uerInfo: JSON.stringify({ ...user, nickname: long }) }],
+    ['imei: a record', { imei: '{"imei":"x"}' }],
+    ['imei: huge', { imei: JSON.stringify(long) }],
+    ['arrPopup: a number', { arrPopup: '12345' }],
+    ['arrPopup: a list', { arrPopup: '["goods_id=1"]' }],
+    ['arrPopup: garbled JSON', { arrPopup: '{"text":"goods_id=1"' }],
+    ['arrPopup: huge text that is not JSON', { arrPopup: 'goods_id=1 ' + long }],
+    ['OldKeys: a list stored as a list, not as its text', { OldKeys: '["键盘","鼠标"]' }],
+    ['OldKeys: null', { OldKeys: 'null' }],
+    ['OldKeys: huge', { OldKeys: JSON.stringify(JSON.stringify(Array(20_000).fill('键盘'))) }],
+  ])('%s reads as absent', async (_name, raw) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { storage } = await storageWith(raw)
+    for (const key of ALL_STORAGE_KEYS) expect(storage.read(key)).toBeUndefined()
+    warn.mockRestore()
   })
 
   it('survives a device that fails to read', async () => {

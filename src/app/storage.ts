@@ -1,5 +1,11 @@
 import type { KeyValueStorage } from '@/platform/types'
-import { ALL_STORAGE_KEYS, STORAGE_KEYS, type StorageKey, type StoredValues } from './user/keys'
+import {
+  ALL_STORAGE_KEYS,
+  MAX_STORED_CHARS,
+  STORAGE_KEYS,
+  type StorageKey,
+  type StoredValues,
+} from './user/keys'
 
 /**
  * The device storage is asynchronous but pages read synchronously: the app's
@@ -20,13 +26,17 @@ export class AppStorage {
         } catch {
           raw = null
         }
+        if (raw !== null && raw.length > MAX_STORED_CHARS) {
+          console.warn(`stored ${key} is ${raw.length} characters long: taken as absent`)
+          raw = null
+        }
         if (raw === null) this.cache.delete(key)
         else this.cache.set(key, decode(raw))
       }),
     )
   }
 
-  /** The stored value, or undefined when absent or of the wrong form. */
+  /** The stored value, or undefined when absent or of the wrong form (another type, far too long). */
   read<K extends StorageKey>(key: K): StoredValues[K] | undefined {
     const v = this.cache.get(key)
     return STORAGE_KEYS[key](v) ? v : undefined
@@ -44,11 +54,12 @@ export class AppStorage {
   }
 }
 
-// Values are kept as JSON; text written by something else is taken as it is.
+// Values are kept as JSON; text written by something else is taken as it is, but JSON cut off or
+// garbled (it starts like a JSON text, list or record) is no value at all.
 function decode(raw: string): unknown {
   try {
     return JSON.parse(raw)
   } catch {
-    return raw
+    return /^\s*["[{]/.test(raw) ? undefined : raw
   }
 }

@@ -5,6 +5,7 @@ import {
   showConfirmDialog,
   showToast,
   showLoadingToast,
+  type OverlayProps,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style/index'
@@ -103,6 +104,9 @@ function dismissible(close: () => void) {
   return { dismiss, forget }
 }
 
+/** For the dimmed layer of a sheet that a tap on it closes (Vant makes it a button, without a name). */
+export const OVERLAY_LABEL = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
+
 /** Resolves true on confirm, false on cancel or when dismissed by the back action. */
 export function confirm(
   message: string,
@@ -173,6 +177,8 @@ export async function chooseAction(
           actions: items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
           closeOnPopstate: false,
+          // The dimmed layer closes the sheet: a button, and it says so.
+          overlayProps: OVERLAY_LABEL,
           onSelect: (_action: unknown, index: number) => close(index),
           onCancel: () => close(),
           'onUpdate:show': (v: boolean) => v || close(),

@@ -32,3 +32,9 @@ export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValue
 }
 
 export const ALL_STORAGE_KEYS = Object.keys(STORAGE_KEYS) as StorageKey[]
+
+/**
+ * No value the app keeps comes near this many characters (a user record, a marker, a copied text
+ * the backend takes at most 64 KB of, ten keywords): a longer one on the device counts as absent.
+ */
+export const MAX_STORED_CHARS = 64 * 1024

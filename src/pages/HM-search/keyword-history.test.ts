@@ -25,4 +25,14 @@ describe('keyword history', () => {
   ])('%s', (_case, stored, keyword, expected) => {
     expect(withKeyword(parseHistory(stored), keyword)).toEqual(expected)
   })
+
+  it.each([
+    ['a longer stored list: its newest ten', Array.from({ length: 5000 }, (_, i) => `k${i}`)],
+    [
+      'a stored list that repeats keywords: each once',
+      ['k0', 'k1', 'k0', 'k1', 'k2', 'k2', 'k3', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9', 'k10'],
+    ],
+  ])('shows %s', (_case, stored) => {
+    expect(parseHistory(JSON.stringify(stored))).toEqual(ten.map((_, i) => `k${i}`))
+  })
 })

@@ -2,8 +2,9 @@
 export const HISTORY_LIMIT = 10
 
 /**
- * The stored history as a list, most recent first; undefined when nothing usable is stored
- * (absent, not JSON, or not an array of texts), so that the next search starts a fresh list.
+ * The stored history as a list, most recent first, each keyword once, at most HISTORY_LIMIT; undefined when
+ * nothing usable is stored (absent, not JSON, or not an array of texts), so that the next search
+ * starts a fresh list.
  */
 export function parseHistory(stored: string | undefined): string[] | undefined {
   if (stored === undefined) return undefined
@@ -13,7 +14,9 @@ export function parseHistory(stored: string | undefined): string[] | undefined {
   } catch {
     return undefined
   }
-  return Array.isArray(value) && value.every((k) => typeof k === 'string') ? value : undefined
+  return Array.isArray(value) && value.every((k) => typeof k === 'string')
+    ? [...new Set(value)].slice(0, HISTORY_LIMIT)
+    : undefined
 }
 
 /**

@@ -6,6 +6,7 @@ import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { LOGIN_ROUTE } from '@/app/user/store'
 import { receiveSummary, type Summary } from '@/account/summary'
+import { safePicture } from '@/catalogue/pictures'
 
 /** The pull-down indicator stops this long after the pull; nothing is reloaded. */
 export const PULL_DOWN_MS = 1000
@@ -47,7 +48,7 @@ const text = (v: unknown): string =>
 /** The id line: the prefix joined with the identifier as text, never added to it. */
 export const idLine = (uid: UserInfo | '') => (uid === '' ? '' : 'id:100000' + text(uid.user_oid))
 export const nicknameOf = (uid: UserInfo | '') => (uid === '' ? '' : text(uid.nickname))
-export const avatarOf = (uid: UserInfo | '') => (uid === '' ? '' : text(uid.headimgurl))
+export const avatarOf = (uid: UserInfo | '') => (uid === '' ? '' : safePicture(uid.headimgurl))
 
 /** The mine page's fields and handlers, apart from its screen. */
 export function createMine(deps: MineDeps) {

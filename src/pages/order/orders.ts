@@ -2,6 +2,7 @@ import { codeOf } from '@/account/codes'
 import { changeMoney } from '@/api/money'
 import type { Id } from '@/api/wire'
 import { isId } from '@/catalogue/ids'
+import { safePicture } from '@/catalogue/pictures'
 import { isRecord, text } from '@/catalogue/items'
 
 export const ORDER_TABS = ['全部', '已付款', '已完成', '已失效'] as const
@@ -73,7 +74,7 @@ export function ordersOn(tab: OrderTab, payload: unknown): ShownOrder[] | undefi
       order_status: statusText(o.order_status),
       item_oid: isId(o.item_oid) ? o.item_oid : undefined,
       item_name: text(o.item_name),
-      item_img_url: typeof o.item_img_url === 'string' ? o.item_img_url : '',
+      item_img_url: safePicture(o.item_img_url),
       _order_create_dt: text(o._order_create_dt),
       order_paid: changeMoney(o.order_paid),
       promotion_to_user: changeMoney(o.promotion_to_user),
