@@ -96,6 +96,41 @@ describe('lazy pictures', () => {
   })
 })
 
+describe('the code of the pages the first screen opens', () => {
+  it('is fetched once the first screen is drawn, one page after another, not before', async () => {
+    const fetched: string[] = []
+    const counted = (path: string): RouteDef => ({
+      ...hooks.route(path),
+      load: async () => {
+        fetched.push(path)
+        return { default: hooks.page(path) }
+      },
+    })
+    let feed!: (r: { status: number; text: string }) => void
+    const answer = new Promise<{ status: number; text: string }>((r) => (feed = r))
+    h = await mountApp({
+      routes: [
+        ...hooks.routes(),
+        counted('pages/details/details'),
+        counted('pages/HM-search/HM-search'),
+        counted('pages/Page-search/Page-search'),
+      ],
+      earlyRequests: { base: 'https://api.test', sent: { '/get_cat_oid_item/': { body: '{}', answer } } },
+    })
+    await h.advance(1000)
+    expect(fetched).toEqual([])
+    feed({ status: 200, text: '{"data":[]}' })
+    await h.flush()
+    for (let i = 0; i < 10 && fetched.length < 3; i++) await h.advance(100)
+    expect(fetched).toEqual([
+      'pages/details/details',
+      'pages/HM-search/HM-search',
+      'pages/Page-search/Page-search',
+    ])
+    expect(h.stack()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('a start-up that fails', () => {
   it('takes the splash down and leaves a message instead of a launch screen forever', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -198,7 +233,8 @@ describe('the route in the address', () => {
   })
 
   it('on a first start keeps the route behind the consent gate and opens it after "同意"', async () => {
-    await import('@/pages/popup/popup.vue')
+    // Loaded beforehand: a page other than the entry page waits for v-lazy, fetched on first need.
+    await Promise.all([import('@/pages/popup/popup.vue'), import('vant/es/lazyload')])
     const { services, app } = await startAt('#/pages/find/find', ROUTES, false)
     const paths = () => services.navigator.stack.map((p) => p.route.path)
     expect(paths()).toEqual(['pages/popup/popup'])

@@ -2,6 +2,7 @@ import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import { ApiClient } from '@/api/client'
 import { takeOverEarly, type EarlyRequests } from '@/api/early-answers'
+import { EarlyPost } from '@/api/early-post'
 import { resolveApiBase } from '@/api/config'
 import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
@@ -12,6 +13,7 @@ import { AppEvents } from './events'
 import { createGlobalData } from './global-data'
 import { Navigator } from './navigator'
 import { createLaunchScreen, type LaunchScreen } from './launch-screen'
+import { firstScreenDrawn, prefetch } from './prefetch'
 import { firstStartPrompt } from './privacy-prompt'
 import { ENTRY_ROUTE, ROUTES, type RouteDef } from './routes'
 import { installServices, type Services } from './services'
@@ -68,7 +70,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   const env = opts.env ?? import.meta.env
   const origin = opts.location?.origin ?? 'http://localhost'
 
-  // v-lazy is fetched once the first screen is up, or sooner when another page is asked for:
+  // v-lazy is fetched once the first screen is drawn, or sooner when another page is asked for:
   // every page but the entry page waits for it to draw.
   let lazy: Promise<void> | undefined
   const lazyReady = () => (lazy ??= installLazyload(app))
@@ -91,6 +93,11 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     homeConsentedLoadSteps: [...(opts.homeConsentedLoadSteps ?? [])],
   }
   installServices(services)
+  // A page's first request leaves on the tap that opens it, not once its code has run.
+  navigator.onOpening = (page) => {
+    const request = page.route.firstRequest?.(page.query, storage.read('uerInfo'))
+    if (request) page.early = new EarlyPost(request, services.api)
+  }
 
   const app = createApp(AppShell)
   app.use(createPinia())
@@ -148,8 +155,18 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   await navigator.relaunch(ENTRY_ROUTE)
   started = true
   launch.hide()
-  // The feed's cards load their own pictures; v-lazy is for the pages opened later.
-  await lazyReady()
   deepLinks.offer(deepLink)
+  // Once the first screen is drawn, the code of the pages a tap on it opens, so that the tap
+  // waits only for its own answer.
+  void firstScreenDrawn(opts.earlyRequests).then(() =>
+    prefetch([lazyReady, ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? [])]),
+  )
   return { app, services }
 }
+
+/** The pages the first screen opens: a product card, the search bar, then its results. */
+const PREFETCHED: readonly string[] = [
+  'pages/details/details',
+  'pages/HM-search/HM-search',
+  'pages/Page-search/Page-search',
+]
