@@ -192,6 +192,28 @@ describe('the detail request leaves on the tap', () => {
     await h!.flush()
     expect(textOf('.detail-title')).toBe('拼多多自己的')
   })
+
+  it('shows the picture at once: fetched as the detail is in, no placeholder first, faded in once loaded', async () => {
+    await start()
+    await openDetails()
+    const picture = page().querySelector<HTMLImageElement>('.detail-picture')!
+    expect(picture.getAttribute('src')).toBe('https://img.test/1.png')
+    expect(picture.getAttribute('loading')).toBeNull()
+    expect(picture.className).toContain('is-loading')
+    picture.dispatchEvent(new Event('load'))
+    await h!.flush()
+    expect(picture.className).toContain('is-loaded')
+  })
+
+  it('shows the placeholder picture in place of one that fails', async () => {
+    await start()
+    await openDetails()
+    const picture = page().querySelector<HTMLImageElement>('.detail-picture')!
+    picture.dispatchEvent(new Event('error'))
+    await h!.flush()
+    expect(picture.getAttribute('src')).toBe('/static/images/placeholder.png')
+    expect(picture.className).toContain('is-failed')
+  })
 })
 
 describe('the detail page handlers', () => {
