@@ -62,7 +62,7 @@ describe('search results page', () => {
     expect(page().textContent).not.toContain('暂无数据')
   })
 
-  it('sends page 1 in the call that opens the page; the dialog closes with the answer', async () => {
+  it('sends page 1 in the call that opens the page; the dialog is gone once the cards are drawn', async () => {
     await start()
     h!.backend.hold(SEARCH)
     const opening = h!.services.navigator.open(`${RESULTS}?key=${encodeURIComponent('保温杯')}`)
@@ -73,7 +73,8 @@ describe('search results page', () => {
     h!.backend.release(SEARCH, { data: pages({ page: 1 }) })
     await h!.flush()
     expect(cards()).toEqual(['商品10', '商品11'])
-    expect(openWaiting()).toEqual([])
+    // Nothing of it stays over the cards to fade out.
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
     expect(searches()).toHaveLength(1)
   })
 
