@@ -129,6 +129,27 @@ describe('the code of the pages the first screen opens', () => {
     ])
     expect(h.stack()).toEqual(['pages/index/index'])
   })
+
+  it('is loaded once and kept; a load that failed is tried again the next time', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let loads = 0
+    const flaky: RouteDef = {
+      ...hooks.route('pages/a/a'),
+      load: async () => {
+        if (++loads === 1) throw new Error('offline')
+        return { default: hooks.page('pages/a/a') }
+      },
+    }
+    h = await mountApp({ routes: [...hooks.routes().filter((r) => r.path !== 'pages/a/a'), flaky] })
+    await h.services.navigator.open('pages/a/a')
+    expect(h.stack()).toEqual(['pages/index/index'])
+    await h.services.navigator.open('pages/a/a')
+    await h.services.navigator.back()
+    await h.services.navigator.open('pages/a/a')
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(loads).toBe(2)
+    errors.mockRestore()
+  })
 })
 
 describe('a start-up that fails', () => {

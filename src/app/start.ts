@@ -56,6 +56,16 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
   }
 }
 
+/** `load` run once; a failed load is tried again the next time. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = undefined
+      throw err
+    }))
+}
+
 async function installLazyload(app: App): Promise<void> {
   try {
     const { Lazyload } = await import('vant/es/lazyload')
@@ -74,8 +84,10 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   // every page but the entry page waits for it to draw.
   let lazy: Promise<void> | undefined
   const lazyReady = () => (lazy ??= installLazyload(app))
+  // A page's code is fetched once and kept: opening it again (or after it was prefetched) waits for
+  // no import, which takes tasks of its own even for a module already there.
   const routes = (opts.routes ?? ROUTES).map((r) =>
-    r.path === ENTRY_ROUTE ? r : { ...r, load: () => lazyReady().then(r.load) },
+    r.path === ENTRY_ROUTE ? r : { ...r, load: loadOnce(() => lazyReady().then(r.load)) },
   )
   const storage = new AppStorage(platform.storage)
   await storage.load()
