@@ -72,6 +72,29 @@ describe('start-up', () => {
   })
 })
 
+describe("the shell's bars", () => {
+  it("the tab bar switches tabs and marks the one shown; the title bar's back button goes back", async () => {
+    h = await mountApp({ routes: hooks.routes() })
+    const tabs = () => [...h!.root.querySelectorAll<HTMLButtonElement>('.app-tab-bar [role="tab"]')]
+    expect(tabs().map((t) => [t.textContent!.trim(), t.getAttribute('aria-selected')])).toEqual([
+      ['首页', 'true'],
+      ['我的', 'false'],
+    ])
+    tabs()[1]!.click()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/my/my'])
+    expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true'])
+    await h.services.navigator.open('pages/a/a')
+    expect(h.root.querySelector('.app-tab-bar')).toBeNull()
+    const back = h.topPage().querySelector<HTMLButtonElement>('.page-title-bar button')!
+    expect(back.getAttribute('aria-label')).toBe('返回')
+    back.click()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/my/my'])
+    expect(h.topPage().querySelector('.page-title-bar button')).toBeNull()
+  })
+})
+
 describe('lazy pictures', () => {
   it('are ready (v-lazy) before any page but the entry page draws, even one asked for at once', async () => {
     const seen: boolean[] = []
