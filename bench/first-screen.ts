@@ -27,23 +27,34 @@ export const GOALS = { cold: 1.4, warm: 1.05, jsKb: 75, cssKb: 40, elements: 150
 async function timedLoad(browser: Browser, url: string, profile: Profile, cold: boolean, traced: boolean) {
   const ph = await phone(browser, profile, { cold })
   const { page, throttle, close } = ph
-  const assets: Promise<{ type: string; gzip: number }>[] = []
+  const assets: Promise<{ url: string; type: string; gzip: number }>[] = []
   try {
     if (!cold) {
       await firstCard(ph, url)
       await page.goto('about:blank')
     }
     await throttle(true)
-    let before = true
     page.on('response', (res) => {
       const type = res.request().resourceType()
-      if (before && (type === 'script' || type === 'stylesheet'))
-        assets.push(res.body().then((b) => ({ type, gzip: gzipSync(b, { level: 6 }).length })))
+      if (type === 'script' || type === 'stylesheet')
+        assets.push(
+          res.body().then((b) => ({ url: res.url(), type, gzip: gzipSync(b, { level: 6 }).length })),
+        )
     })
     const ms = await firstCard(ph, url)
-    before = false
     if (traced) await requestTimeline(page, ms)
-    const sizes = await Promise.all(assets)
+    // What the first screen fetched: asked for before its first card (the prefetch comes after).
+    const early = new Set(
+      await page.evaluate(
+        (card) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < card)
+            .map((e) => e.name),
+        ms,
+      ),
+    )
+    const sizes = (await Promise.all(assets)).filter((a) => early.has(a.url))
     const sum = (type: string) => sizes.filter((s) => s.type === type).reduce((n, s) => n + s.gzip, 0)
     return { ms, js: sum('script'), css: sum('stylesheet') }
   } finally {

@@ -36,7 +36,7 @@ export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor
 export const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 export const mark = (ok: boolean) => (ok ? 'met' : 'MISSED')
 export const row = (label: string, value: string, goal: string) =>
-  console.log(`${label.padEnd(66)}${value.padEnd(34)}${goal}`)
+  console.log(`${label.padEnd(66)}${value.padEnd(40)}${goal}`)
 /** Median with the range of the runs beside it: "593 ms (571–640)". */
 export const spread = (xs: number[], unit = ' ms') =>
   `${median(xs).toFixed(0)}${unit} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`
