@@ -27,7 +27,7 @@ export const GOALS = { cold: 1.4, warm: 1.05, jsKb: 75, cssKb: 40, elements: 150
 async function timedLoad(browser: Browser, url: string, profile: Profile, cold: boolean, traced: boolean) {
   const ph = await phone(browser, profile, { cold })
   const { page, throttle, close } = ph
-  const assets: Promise<{ url: string; type: string; gzip: number }>[] = []
+  const assets: { url: string; type: string; gzip: Promise<number> }[] = []
   try {
     if (!cold) {
       await firstCard(ph, url)
@@ -37,9 +37,15 @@ async function timedLoad(browser: Browser, url: string, profile: Profile, cold: 
     page.on('response', (res) => {
       const type = res.request().resourceType()
       if (type === 'script' || type === 'stylesheet')
-        assets.push(
-          res.body().then((b) => ({ url: res.url(), type, gzip: gzipSync(b, { level: 6 }).length })),
-        )
+        assets.push({
+          url: res.url(),
+          type,
+          // A body still coming when the page closes is one of the prefetch's, never counted.
+          gzip: res.body().then(
+            (b) => gzipSync(b, { level: 6 }).length,
+            () => 0,
+          ),
+        })
     })
     const ms = await firstCard(ph, url)
     if (traced) await requestTimeline(page, ms)
@@ -54,7 +60,8 @@ async function timedLoad(browser: Browser, url: string, profile: Profile, cold: 
         ms,
       ),
     )
-    const sizes = (await Promise.all(assets)).filter((a) => early.has(a.url))
+    const counted = assets.filter((a) => early.has(a.url))
+    const sizes = await Promise.all(counted.map(async (a) => ({ type: a.type, gzip: await a.gzip })))
     const sum = (type: string) => sizes.filter((s) => s.type === type).reduce((n, s) => n + s.gzip, 0)
     return { ms, js: sum('script'), css: sum('stylesheet') }
   } finally {
