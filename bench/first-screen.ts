@@ -1,136 +1,75 @@
-// `npm run bench`: the built app's first screen and its long feed in headless Chromium, against
-// a fake backend answering in 20 ms (bench/fake-backend.ts), beside a floor page served from the same
-// backend in the same run. Prints every figure beside its goal. Runs outside CI (minutes, not seconds).
-//
-//  1. First product card, app / floor, under three profiles (no throttling; Fast 4G, CPU 4×; the
-//     devtools-like profile, 562.5 ms round trip, 1.44 Mbit/s, CPU 4×), cold (HTTP cache off) and warm
-//     (code from the HTTP cache, as on a phone where the code ships in the app). A returning user.
-//  2. The first screen's JS and CSS, gzip as transferred.
-//  3. The feed scrolled to 1 000 items (CPU 4×): elements in the document at any depth, heap after GC,
-//     long tasks, pictures requested.
-//  4. Lighthouse 12.2.3, mobile, on the system Chromium.
-//
-// BENCH_RUNS (5) loads per case; BENCH_ONLY=first|deep|lighthouse runs one part, BENCH_PROFILE=<name
-// start> one profile of the first; BENCH_TRACE=1 prints
-// the request timeline of one cold devtools-profile load. `npm run build` first (the bench builds when
-// dist/ is missing).
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+// The first screen: the first product card against the floor page under three profiles, cold and
+// warm, the first screen's bytes, and the feed wheeled down to 1 000 items.
+import type { Browser, Page } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
-import lighthouse from 'lighthouse'
-import { chromiumPath, PHONE } from '../e2e/chromium.ts'
-import { FEED_ITEMS, startFakeBackend } from './fake-backend.ts'
+import { FEED_ITEMS } from './fake-backend.ts'
+import {
+  DEVTOOLS_LIKE,
+  FAST_4G,
+  NO_THROTTLING,
+  RUNS,
+  firstCard,
+  heapAfterGc,
+  kb,
+  mark,
+  median,
+  phone,
+  row,
+  spread,
+  type Profile,
+  type Target,
+} from './phone.ts'
 
-const ROOT = resolve(import.meta.dirname, '..')
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const ONLY = process.env.BENCH_ONLY
+const PROFILES: Profile[] = [NO_THROTTLING, FAST_4G, DEVTOOLS_LIKE]
+export const GOALS = { cold: 1.4, warm: 1.05, jsKb: 75, cssKb: 40, elements: 1500, longTasks: 0 }
 
-interface Profile {
-  name: string
-  cpu: number
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
-}
-const PROFILES: Profile[] = [
-  { name: 'no throttling', cpu: 1 },
-  // Chrome DevTools' "Fast 4G" preset.
-  {
-    name: 'Fast 4G, CPU 4×',
-    cpu: 4,
-    network: {
-      latency: 165,
-      downloadThroughput: (9_000_000 * 0.9) / 8,
-      uploadThroughput: (1_500_000 * 0.9) / 8,
-    },
-  },
-  // Lighthouse's mobile throttling applied for real, as DevTools does it.
-  {
-    name: 'devtools-like, CPU 4×',
-    cpu: 4,
-    network: {
-      latency: 562.5,
-      downloadThroughput: (1_600_000 * 0.9) / 8,
-      uploadThroughput: (750_000 * 0.9) / 8,
-    },
-  },
-]
-const GOALS = { cold: 1.6, warm: 1.2, jsKb: 75, cssKb: 40, elements: 1500, longTasks: 0, lighthouse: 95 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-const kb = (bytes: number) => (bytes / 1024).toFixed(1)
-const mark = (ok: boolean) => (ok ? 'met' : 'MISSED')
-const row = (label: string, value: string, goal: string) =>
-  console.log(`${label.padEnd(46)}${value.padEnd(22)}${goal}`)
-
-/** A phone that accepted the platform prompt and the consent gate before. */
-async function phone(browser: Browser, profile: Profile, cold: boolean) {
-  const context = await browser.newContext(PHONE)
-  await context.addInitScript(() => {
-    localStorage.setItem('kesto.platformPrivacyPrompt', 'accepted')
-    localStorage.setItem('CapacitorStorage.imei', JSON.stringify('bench-device'))
-    // First card painted: the frame after the one that inserted it.
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('.product-card')) return
-      observer.disconnect()
-      requestAnimationFrame(() =>
-        setTimeout(() => ((window as { firstCard?: number }).firstCard = performance.now())),
-      )
-    }).observe(document, { childList: true, subtree: true })
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  const throttle = async (on: boolean) => {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      ...(on && profile.network
-        ? profile.network
-        : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? profile.cpu : 1 })
-  }
-  return { context, page, cdp, throttle }
-}
-
-async function firstCard(page: Page, url: string): Promise<number> {
-  await page.goto(url)
-  await page.waitForFunction(() => (window as { firstCard?: number }).firstCard !== undefined, null, {
-    timeout: 60_000,
-  })
-  return page.evaluate(() => (window as { firstCard?: number }).firstCard!)
-}
-
-/** One load of `path`; warm: after a first load that filled the HTTP cache, unthrottled. */
-async function timedLoad(browser: Browser, base: string, path: string, profile: Profile, cold: boolean) {
-  const { context, page, throttle } = await phone(browser, profile, cold)
-  const assets: Promise<{ type: string; gzip: number }>[] = []
+/** One load of `url`; warm: after a first load that filled the HTTP cache, unthrottled. */
+async function timedLoad(browser: Browser, url: string, profile: Profile, cold: boolean, traced: boolean) {
+  const ph = await phone(browser, profile, { cold })
+  const { page, throttle, close } = ph
+  const assets: { url: string; type: string; gzip: Promise<number> }[] = []
   try {
     if (!cold) {
-      await firstCard(page, base + path)
+      await firstCard(ph, url)
       await page.goto('about:blank')
     }
     await throttle(true)
-    let before = true
     page.on('response', (res) => {
       const type = res.request().resourceType()
-      if (before && (type === 'script' || type === 'stylesheet'))
-        assets.push(res.body().then((b) => ({ type, gzip: gzipSync(b, { level: 6 }).length })))
+      if (type === 'script' || type === 'stylesheet')
+        assets.push({
+          url: res.url(),
+          type,
+          // A body still coming when the page closes is one of the prefetch's, never counted.
+          gzip: res.body().then(
+            (b) => gzipSync(b, { level: 6 }).length,
+            () => 0,
+          ),
+        })
     })
-    const ms = await firstCard(page, base + path)
-    before = false
-    if (process.env.BENCH_TRACE && cold && profile === PROFILES[2] && path === '/') await trace(page, ms)
-    const sizes = await Promise.all(assets)
+    const ms = await firstCard(ph, url)
+    if (traced) await requestTimeline(page, ms)
+    // What the first screen fetched: asked for before its first card (the prefetch comes after).
+    const early = new Set(
+      await page.evaluate(
+        (card) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < card)
+            .map((e) => e.name),
+        ms,
+      ),
+    )
+    const counted = assets.filter((a) => early.has(a.url))
+    const sizes = await Promise.all(counted.map(async (a) => ({ type: a.type, gzip: await a.gzip })))
     const sum = (type: string) => sizes.filter((s) => s.type === type).reduce((n, s) => n + s.gzip, 0)
     return { ms, js: sum('script'), css: sum('stylesheet') }
   } finally {
-    await context.close()
+    await close()
   }
 }
 
-async function trace(page: Page, card: number) {
+async function requestTimeline(page: Page, card: number) {
   const entries = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -148,35 +87,42 @@ async function trace(page: Page, card: number) {
   process.stderr.write(`  first card at ${card.toFixed(0)}\n`)
 }
 
-async function firstScreen(browser: Browser, base: string) {
+export async function firstScreen(browser: Browser, targets: Target[], floorBase: string) {
   console.log(
-    `\nFirst product card (median of ${RUNS}), app / floor page in the same run, a returning user\n`,
+    `\nFirst product card (median of ${RUNS}, range), app / floor page in the same run, a returning user\n`,
   )
   row('profile, cache', 'app / floor', 'goal')
   let bytes = { js: 0, css: 0 }
   const only = process.env.BENCH_PROFILE
   for (const profile of PROFILES.filter((p) => !only || p.name.startsWith(only))) {
     for (const cold of [true, false]) {
-      const app: number[] = []
+      const app = targets.map(() => [] as number[])
       const floor: number[] = []
+      const floorUrl = floorBase + '/floor.html'
       // One unmeasured load of each first: the server and the browser warm up.
-      await timedLoad(browser, base, '/', profile, cold)
-      await timedLoad(browser, base, '/floor.html', profile, cold)
+      for (const t of targets) await timedLoad(browser, t.url + '/', profile, cold, false)
+      await timedLoad(browser, floorUrl, profile, cold, false)
       for (let i = 0; i < RUNS; i++) {
-        const run = await timedLoad(browser, base, '/', profile, cold)
-        app.push(run.ms)
-        if (cold && profile === PROFILES[2]) bytes = { js: run.js, css: run.css }
-        floor.push((await timedLoad(browser, base, '/floor.html', profile, cold)).ms)
+        for (const [k, t] of targets.entries()) {
+          const traced = !!process.env.BENCH_TRACE && cold && profile === DEVTOOLS_LIKE && i === 0 && k === 0
+          const run = await timedLoad(browser, t.url + '/', profile, cold, traced)
+          app[k]!.push(run.ms)
+          if (k === 0 && cold && profile === DEVTOOLS_LIKE) bytes = { js: run.js, css: run.css }
+        }
+        floor.push((await timedLoad(browser, floorUrl, profile, cold, false)).ms)
       }
-      const ratio = median(app) / median(floor)
       const goal = cold ? GOALS.cold : GOALS.warm
-      row(
-        `${profile.name}, ${cold ? 'cold (cache off)' : 'warm (code cached)'}`,
-        `${median(app).toFixed(0)} / ${median(floor).toFixed(0)} ms = ${ratio.toFixed(2)}×`,
-        profile === PROFILES[2]
-          ? `≤ ${goal}×: ${mark(ratio <= goal)}`
-          : `(goal set for the devtools-like profile: ≤ ${goal}×)`,
-      )
+      for (const [k, t] of targets.entries()) {
+        const ratio = median(app[k]!) / median(floor)
+        row(
+          `${t.label}${profile.name}, ${cold ? 'cold (cache off)' : 'warm (code cached)'}`,
+          `${spread(app[k]!)} / ${median(floor).toFixed(0)} = ${ratio.toFixed(2)}×`,
+          profile === DEVTOOLS_LIKE
+            ? `≤ ${goal}×: ${mark(ratio <= goal)}`
+            : `(goal for the devtools-like profile: ≤ ${goal}×)`,
+        )
+      }
+      row('', `floor ${spread(floor)}`, '')
     }
   }
   console.log('')
@@ -192,16 +138,12 @@ async function firstScreen(browser: Browser, base: string) {
   )
 }
 
-const heapAfterGc = async (cdp: CDPSession) => {
-  await cdp.send('HeapProfiler.collectGarbage')
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize
-}
-
 /** Wheels down the feed, as a thumb would, until it holds FEED_ITEMS products. */
-async function deepFeed(browser: Browser, base: string) {
+export async function deepFeed(browser: Browser, target: Target) {
   const profile: Profile = { name: 'deep', cpu: 4 }
-  const { context, page, cdp, throttle } = await phone(browser, profile, false)
-  await context.addInitScript(() => {
+  const ph = await phone(browser, profile)
+  const { page, cdp, throttle, settled, close } = ph
+  await page.addInitScript(() => {
     const w = window as { longTasks?: number[] }
     w.longTasks = []
     new PerformanceObserver((list) =>
@@ -217,13 +159,13 @@ async function deepFeed(browser: Browser, base: string) {
     if (r.url().includes('/img/goods/')) pictures++
     if (r.url().endsWith('/get_cat_oid_item/')) pages++
   })
-  await firstCard(page, base + '/')
-  await page.waitForTimeout(2500)
+  await firstCard(ph, target.url + '/')
+  await settled()
   const [picturesAtStart, pagesAtStart] = [pictures, pages]
   const heapAtStart = await heapAfterGc(cdp)
   await throttle(true)
   await page.evaluate(() => ((window as { longTasks?: number[] }).longTasks = []))
-  await page.locator('.refresh-list').hover()
+  await page.locator('.refresh-list').first().hover()
   let elements = 0
   const started = Date.now()
   // A thumb moves the page a little every frame: 200 px steps, as fast as they go (about 5 000 px/s).
@@ -242,10 +184,10 @@ async function deepFeed(browser: Browser, base: string) {
   const heap = await heapAfterGc(cdp)
   const seconds = (Date.now() - started) / 1000
   const shown = await page.evaluate(() => document.querySelectorAll('.product-card').length)
-  await context.close()
+  await close()
 
   console.log(
-    `\nThe feed wheeled down to ${FEED_ITEMS} items (${pages} feed pages) in ${seconds.toFixed(0)} s, ` +
+    `\n${target.label}The feed wheeled down to ${FEED_ITEMS} items (${pages} feed pages) in ${seconds.toFixed(0)} s, ` +
       `${(travelled / seconds).toFixed(0)} px/s of wheel on average, CPU 4×\n`,
   )
   row(
@@ -270,59 +212,4 @@ async function deepFeed(browser: Browser, base: string) {
     `${pictures} for ${FEED_ITEMS} items`,
     'each row passed the window',
   )
-}
-
-async function lighthouseRun(base: string) {
-  const profile = mkdtempSync(join(tmpdir(), 'kesto-lh-'))
-  const port = 9400 + Math.floor(Math.random() * 400)
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [`--remote-debugging-port=${port}`],
-  })
-  try {
-    const page = context.pages()[0] ?? (await context.newPage())
-    await page.goto(base + '/floor.html')
-    await page.evaluate(() => {
-      localStorage.setItem('kesto.platformPrivacyPrompt', 'accepted')
-      localStorage.setItem('CapacitorStorage.imei', JSON.stringify('bench-device'))
-    })
-    const result = await lighthouse(base + '/', {
-      port,
-      logLevel: 'error',
-      disableStorageReset: true,
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    })
-    const lhr = result!.lhr
-    console.log('\nLighthouse 12.2.3, mobile (simulated slow 4G, CPU 4×), system Chromium\n')
-    for (const [id, category] of Object.entries(lhr.categories)) {
-      const score = Math.round((category.score ?? 0) * 100)
-      row(category.title, String(score), `≥ ${GOALS.lighthouse}: ${mark(score >= GOALS.lighthouse)}`)
-      for (const ref of category.auditRefs) {
-        const audit = lhr.audits[ref.id]!
-        if (ref.weight > 0 && audit.score !== null && audit.score < 0.9)
-          console.log(`    ${id}: ${audit.id} ${audit.score} ${audit.displayValue ?? ''}`)
-      }
-    }
-    const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?'
-    console.log(
-      `    FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
-    )
-  } finally {
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
-  }
-}
-
-if (!existsSync(join(ROOT, 'dist', 'index.html')))
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
-const backend = await startFakeBackend(ROOT)
-const browser = await chromium.launch({ executablePath: chromiumPath() })
-try {
-  process.stderr.write(`fake backend on ${backend.url}\n`)
-  if (!ONLY || ONLY === 'first') await firstScreen(browser, backend.url)
-  if (!ONLY || ONLY === 'deep') await deepFeed(browser, backend.url)
-  if (!ONLY || ONLY === 'lighthouse') await lighthouseRun(backend.url)
-} finally {
-  await browser.close()
-  await backend.stop()
 }

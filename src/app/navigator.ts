@@ -1,4 +1,5 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import type { EarlyPost } from '@/api/early-post'
 import type { RouteDef } from './routes'
 import { parseRouteUrl, type Query } from './url'
 
@@ -24,6 +25,8 @@ export class PageRecord {
   readonly pendingEvents: { name: string; payload: unknown }[] = []
   readonly refreshing = ref(false)
   component: Component | undefined
+  /** Its first request, sent as it started to open; the page takes the answer over once. */
+  early: EarlyPost | undefined
   loaded = false
   closed = false
   /** A relaunch that will close the page has been asked for; it should start nothing new. */
@@ -70,6 +73,7 @@ export class PageRecord {
   close(): void {
     if (this.closed) return
     this.closed = true
+    this.early?.drop()
     for (const fn of this.closeListeners.splice(0)) fn()
   }
 }
@@ -102,6 +106,8 @@ export class Navigator {
   onPageReady: (page: PageRecord) => void = () => undefined
   /** Runs after every change of the stack (the browser mirrors the route in the URL). */
   onChange: () => void = () => undefined
+  /** Runs as a page starts to open, in the call that asked for it: where its first request leaves. */
+  onOpening: (page: PageRecord) => void = () => undefined
 
   constructor(readonly routes: readonly RouteDef[]) {
     this.byPath = new Map(routes.map((r) => [r.path, r]))
@@ -233,6 +239,11 @@ export class Navigator {
   private prepare(route: RouteDef, query: Query): PageRecord {
     const page = new PageRecord(route, query)
     this.opening = page
+    try {
+      this.onOpening(page)
+    } catch (err) {
+      console.error('page opening step failed', err)
+    }
     return page
   }
 
@@ -262,6 +273,8 @@ export class Navigator {
     if (this.opening === page) this.opening = undefined
     this.onPageReady(page)
     runAll(page.hooks.ready)
+    // Its first requests are made: an early answer nobody took goes to nobody.
+    page.early?.drop()
     if (!page.closed && this.top === page) runAll(page.hooks.show)
   }
 

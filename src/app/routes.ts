@@ -1,4 +1,9 @@
 import type { Component } from 'vue'
+import type { PageRequest } from '@/api/early-post'
+import type { UserInfo } from '@/api/wire'
+import { resultsPageRequest } from '@/pages/Page-search/first-page-request'
+import { detailPageRequest } from '@/pages/details/detail-request'
+import type { Query } from './url'
 // The entry page is part of the start-up bundle: the first screen needs no second round of chunks.
 import HomePage from '@/pages/index/index.vue'
 
@@ -21,6 +26,8 @@ export interface RouteDef {
   /** Position in the tab bar, for the two tab pages. */
   tab?: 1 | 2
   load: () => Promise<{ default: Component }>
+  /** The request the page sends first for this query and stored user: sent as the page starts to open. */
+  firstRequest?: (query: Query, user: UserInfo | undefined) => PageRequest | undefined
 }
 
 const BLANK = ' '
@@ -59,12 +66,14 @@ export const ROUTES = [
     title: BLANK,
     options: {},
     load: () => import('@/pages/Page-search/Page-search.vue'),
+    firstRequest: resultsPageRequest,
   },
   {
     path: 'pages/details/details',
     title: '商品详情',
     options: { pullDown: true },
     load: () => import('@/pages/details/details.vue'),
+    firstRequest: detailPageRequest,
   },
   {
     path: 'pages/favorite/favorite',

@@ -72,6 +72,29 @@ describe('start-up', () => {
   })
 })
 
+describe("the shell's bars", () => {
+  it("the tab bar switches tabs and marks the one shown; the title bar's back button goes back", async () => {
+    h = await mountApp({ routes: hooks.routes() })
+    const tabs = () => [...h!.root.querySelectorAll<HTMLButtonElement>('.app-tab-bar [role="tab"]')]
+    expect(tabs().map((t) => [t.textContent!.trim(), t.getAttribute('aria-selected')])).toEqual([
+      ['首页', 'true'],
+      ['我的', 'false'],
+    ])
+    tabs()[1]!.click()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/my/my'])
+    expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true'])
+    await h.services.navigator.open('pages/a/a')
+    expect(h.root.querySelector('.app-tab-bar')).toBeNull()
+    const back = h.topPage().querySelector<HTMLButtonElement>('.page-title-bar button')!
+    expect(back.getAttribute('aria-label')).toBe('返回')
+    back.click()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/my/my'])
+    expect(h.topPage().querySelector('.page-title-bar button')).toBeNull()
+  })
+})
+
 describe('lazy pictures', () => {
   it('are ready (v-lazy) before any page but the entry page draws, even one asked for at once', async () => {
     const seen: boolean[] = []
@@ -93,6 +116,62 @@ describe('lazy pictures', () => {
     })
     await flush(12)
     expect(seen).toEqual([true])
+  })
+})
+
+describe('the code of the pages the first screen opens', () => {
+  it('is fetched once the first screen is drawn, one page after another, not before', async () => {
+    const fetched: string[] = []
+    const counted = (path: string): RouteDef => ({
+      ...hooks.route(path),
+      load: async () => {
+        fetched.push(path)
+        return { default: hooks.page(path) }
+      },
+    })
+    let feed!: (r: { status: number; text: string }) => void
+    const answer = new Promise<{ status: number; text: string }>((r) => (feed = r))
+    h = await mountApp({
+      routes: [
+        ...hooks.routes(),
+        counted('pages/details/details'),
+        counted('pages/HM-search/HM-search'),
+        counted('pages/Page-search/Page-search'),
+      ],
+      earlyRequests: { base: 'https://api.test', sent: { '/get_cat_oid_item/': { body: '{}', answer } } },
+    })
+    await h.advance(1000)
+    expect(fetched).toEqual([])
+    feed({ status: 200, text: '{"data":[]}' })
+    await h.flush()
+    for (let i = 0; i < 10 && fetched.length < 3; i++) await h.advance(100)
+    expect(fetched).toEqual([
+      'pages/details/details',
+      'pages/HM-search/HM-search',
+      'pages/Page-search/Page-search',
+    ])
+    expect(h.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('is loaded once and kept; a load that failed is tried again the next time', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let loads = 0
+    const flaky: RouteDef = {
+      ...hooks.route('pages/a/a'),
+      load: async () => {
+        if (++loads === 1) throw new Error('offline')
+        return { default: hooks.page('pages/a/a') }
+      },
+    }
+    h = await mountApp({ routes: [...hooks.routes().filter((r) => r.path !== 'pages/a/a'), flaky] })
+    await h.services.navigator.open('pages/a/a')
+    expect(h.stack()).toEqual(['pages/index/index'])
+    await h.services.navigator.open('pages/a/a')
+    await h.services.navigator.back()
+    await h.services.navigator.open('pages/a/a')
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(loads).toBe(2)
+    errors.mockRestore()
   })
 })
 
@@ -198,7 +277,8 @@ describe('the route in the address', () => {
   })
 
   it('on a first start keeps the route behind the consent gate and opens it after "同意"', async () => {
-    await import('@/pages/popup/popup.vue')
+    // Loaded beforehand: a page other than the entry page waits for v-lazy, fetched on first need.
+    await Promise.all([import('@/pages/popup/popup.vue'), import('vant/es/lazyload')])
     const { services, app } = await startAt('#/pages/find/find', ROUTES, false)
     const paths = () => services.navigator.stack.map((p) => p.route.path)
     expect(paths()).toEqual(['pages/popup/popup'])

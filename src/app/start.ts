@@ -2,6 +2,7 @@ import { createApp, type App } from 'vue'
 import { createPinia } from 'pinia'
 import { ApiClient } from '@/api/client'
 import { takeOverEarly, type EarlyRequests } from '@/api/early-answers'
+import { EarlyPost } from '@/api/early-post'
 import { resolveApiBase } from '@/api/config'
 import { createCapture } from '@/clipboard/capture'
 import { createLookup } from '@/clipboard/lookup'
@@ -14,6 +15,7 @@ import { AppEvents } from './events'
 import { createGlobalData } from './global-data'
 import { Navigator } from './navigator'
 import { createLaunchScreen, type LaunchScreen } from './launch-screen'
+import { firstScreenDrawn, prefetch } from './prefetch'
 import { firstStartPrompt } from './privacy-prompt'
 import { pressByKeys } from './press-keys'
 import { ENTRY_ROUTE, ROUTES, type RouteDef } from './routes'
@@ -59,6 +61,16 @@ export async function startApp(opts: StartOptions): Promise<StartedApp> {
   }
 }
 
+/** `load` run once; a failed load is tried again the next time. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = undefined
+      throw err
+    }))
+}
+
 async function installLazyload(app: App): Promise<void> {
   try {
     const { Lazyload } = await import('vant/es/lazyload')
@@ -73,12 +85,14 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   const env = opts.env ?? import.meta.env
   const origin = opts.location?.origin ?? 'http://localhost'
 
-  // v-lazy is fetched once the first screen is up, or sooner when another page is asked for:
+  // v-lazy is fetched once the first screen is drawn, or sooner when another page is asked for:
   // every page but the entry page waits for it to draw.
   let lazy: Promise<void> | undefined
   const lazyReady = () => (lazy ??= installLazyload(app))
+  // A page's code is fetched once and kept: opening it again (or after it was prefetched) waits for
+  // no import, which takes tasks of its own even for a module already there.
   const routes = (opts.routes ?? ROUTES).map((r) =>
-    r.path === ENTRY_ROUTE ? r : { ...r, load: () => lazyReady().then(r.load) },
+    r.path === ENTRY_ROUTE ? r : { ...r, load: loadOnce(() => lazyReady().then(r.load)) },
   )
   const storage = new AppStorage(platform.storage)
   await storage.load()
@@ -110,6 +124,11 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     ],
   }
   installServices(services)
+  // A page's first request leaves on the tap that opens it, not once its code has run.
+  navigator.onOpening = (page) => {
+    const request = page.route.firstRequest?.(page.query, storage.read('uerInfo'))
+    if (request) page.early = new EarlyPost(request, services.api)
+  }
 
   const app = createApp(AppShell)
   app.use(createPinia())
@@ -169,8 +188,18 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   await navigator.relaunch(ENTRY_ROUTE)
   started = true
   launch.hide()
-  // The feed's cards load their own pictures; v-lazy is for the pages opened later.
-  await lazyReady()
   deepLinks.offer(deepLink)
+  // Once the first screen is drawn, the code of the pages a tap on it opens, so that the tap
+  // waits only for its own answer.
+  void firstScreenDrawn(opts.earlyRequests).then(() =>
+    prefetch([lazyReady, ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? [])]),
+  )
   return { app, services }
 }
+
+/** The pages the first screen opens: a product card, the search bar, then its results. */
+const PREFETCHED: readonly string[] = [
+  'pages/details/details',
+  'pages/HM-search/HM-search',
+  'pages/Page-search/Page-search',
+]

@@ -35,6 +35,15 @@ describe('WaitingDialog', () => {
     expect(openWaiting()).toEqual([])
   })
 
+  it('goes at once when closed: nothing of it stays in the document to fade out over the page', async () => {
+    const w = waiting('数据加载...')
+    await flush()
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(1)
+    w.close()
+    await flush(1)
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(0)
+  })
+
   it('makes no dialog for an answer already in hand, and one for a request still under way', async () => {
     const made = () => document.querySelectorAll('.van-toast--loading').length
     const before = made()

@@ -4,13 +4,13 @@ import {
   closeDialog,
   showConfirmDialog,
   showToast,
-  showLoadingToast,
   type OverlayProps,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { ImageSource } from '@/platform/types'
+import { showWaitingDialog } from './waiting-dialog'
 
 export const TOAST_MS = 2000
 
@@ -50,13 +50,13 @@ export function hideToast(): void {
   t?.close()
 }
 
-/** Modal loading overlay with a caption; stays until closed. */
+/** Modal loading overlay with a caption; stays until closed, and goes at once, without a fade. */
 export function waiting(caption: string): Waiting {
-  const t = showLoadingToast({ message: caption, forbidClick: true, duration: 0, overlay: true })
+  const hide = showWaitingDialog(caption)
   const w: Waiting = {
     close() {
       if (!openWaitings.delete(w)) return
-      t.close()
+      hide()
     },
   }
   openWaitings.add(w)

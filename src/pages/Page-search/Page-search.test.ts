@@ -62,6 +62,22 @@ describe('search results page', () => {
     expect(page().textContent).not.toContain('暂无数据')
   })
 
+  it('sends page 1 in the call that opens the page; the dialog is gone once the cards are drawn', async () => {
+    await start()
+    h!.backend.hold(SEARCH)
+    const opening = h!.services.navigator.open(`${RESULTS}?key=${encodeURIComponent('保温杯')}`)
+    expect(searches()).toEqual([{ keyword: '保温杯', user_oid: 7001, sort_type: 0, page_size: 10, page: 1 }])
+    await opening
+    await h!.flush()
+    expect(openWaiting()).toEqual(['数据加载...'])
+    h!.backend.release(SEARCH, { data: pages({ page: 1 }) })
+    await h!.flush()
+    expect(cards()).toEqual(['商品10', '商品11'])
+    // Nothing of it stays over the cards to fade out.
+    expect(document.querySelector('.van-toast--loading')).toBeNull()
+    expect(searches()).toHaveLength(1)
+  })
+
   it('without a stored user goes to the login page and searches nothing', async () => {
     await start({})
     await h!.services.navigator.open(`${RESULTS}?key=x`)

@@ -7,8 +7,8 @@ import { receiveItems, type ConvertedItem } from '@/catalogue/items'
 import type { SortChange, SortItem } from '@/components/filter-bar'
 import { ORDER_DESCENDING } from '@/components/filter-bar'
 import { PagedLoads, type DownOption, type ListLoad, type UpOption } from '@/components/refresh-list'
+import { firstPageRequest, RESULTS_PAGE_SIZE } from './first-page-request'
 
-export const RESULTS_PAGE_SIZE = 10
 /** The next page leaves this long after the list asks for it. */
 export const PULL_UP_WAIT_MS = 1000
 export const LOADING_CAPTION = '数据加载...'
@@ -91,14 +91,8 @@ export function createSearchResults(deps: SearchResultsDeps) {
     },
 
     async downCallback(list: ListLoad) {
-      const body = {
-        keyword: data.keyword,
-        user_oid: userOid(),
-        sort_type: 0,
-        page_size: RESULTS_PAGE_SIZE,
-        page: 1,
-      } as const
-      const work = page.whileWaiting(LOADING_CAPTION, api.post('/search/', body).then(searched))
+      const { path, body } = firstPageRequest(data.keyword, data.uid)
+      const work = page.whileWaiting(LOADING_CAPTION, api.post(path, body).then(searched))
       const outcome = await loads.replace(
         work,
         (items) => {

@@ -144,6 +144,78 @@ describe('the detail screen', () => {
   })
 })
 
+describe('the detail request leaves on the tap', () => {
+  it('is sent in the call that opens the page, before its code runs, and shown once it comes', async () => {
+    await start()
+    h!.backend.hold(DETAIL)
+    const opening = h!.services.navigator.open(`${DETAILS}?id=1`)
+    expect(h!.backend.bodies(DETAIL)).toEqual([{ item_oid: 1, user_oid: 9 }])
+    expect(h!.stack()).toEqual(['pages/index/index'])
+    await opening
+    await h!.flush()
+    expect(shown('.detail-loading')).toBe(true)
+    h!.backend.release(DETAIL, { data: product() })
+    await h!.flush()
+    expect(textOf('.detail-title')).toBe('拼多多加厚纯棉T恤')
+    expect(h!.backend.bodies(DETAIL)).toHaveLength(1)
+  })
+
+  it('a second tap opens a second page with its own request, each showing its own answer', async () => {
+    await start()
+    h!.backend.hold(DETAIL)
+    void h!.services.navigator.open(`${DETAILS}?id=1`)
+    await h!.services.navigator.open(`${DETAILS}?id=1`)
+    await h!.flush()
+    expect(h!.backend.bodies(DETAIL)).toHaveLength(2)
+    h!.backend.release(DETAIL, { data: product({ item_name: '先到的' }) }, 1)
+    h!.backend.release(DETAIL, { data: product({ item_name: '后到的' }) })
+    await h!.flush()
+    const titles = [...h!.root.querySelectorAll(`[data-route="${DETAILS}"] .detail-title`)].map((t) =>
+      t.textContent!.replace('拼多多', ''),
+    )
+    expect(titles).toEqual(['后到的', '先到的'])
+  })
+
+  it('a page that asks with another body (the stored user changed meanwhile) sends its own', async () => {
+    await start()
+    h!.backend.hold(DETAIL)
+    const opening = h!.services.navigator.open(`${DETAILS}?id=1`)
+    await h!.services.storage.write('uerInfo', { ...USER, user_oid: 10 })
+    await opening
+    await h!.flush()
+    expect(h!.backend.bodies(DETAIL)).toEqual([
+      { item_oid: 1, user_oid: 9 },
+      { item_oid: 1, user_oid: 10 },
+    ])
+    h!.backend.release(DETAIL, { data: product({ item_name: '早的' }) })
+    h!.backend.release(DETAIL, { data: product({ item_name: '自己的' }) })
+    await h!.flush()
+    expect(textOf('.detail-title')).toBe('拼多多自己的')
+  })
+
+  it('shows the picture at once: fetched as the detail is in, no placeholder first, faded in once loaded', async () => {
+    await start()
+    await openDetails()
+    const picture = page().querySelector<HTMLImageElement>('.detail-picture')!
+    expect(picture.getAttribute('src')).toBe('https://img.test/1.png')
+    expect(picture.getAttribute('loading')).toBeNull()
+    expect(picture.className).toContain('is-loading')
+    picture.dispatchEvent(new Event('load'))
+    await h!.flush()
+    expect(picture.className).toContain('is-loaded')
+  })
+
+  it('shows the placeholder picture in place of one that fails', async () => {
+    await start()
+    await openDetails()
+    const picture = page().querySelector<HTMLImageElement>('.detail-picture')!
+    picture.dispatchEvent(new Event('error'))
+    await h!.flush()
+    expect(picture.getAttribute('src')).toBe('/static/images/placeholder.png')
+    expect(picture.className).toContain('is-failed')
+  })
+})
+
 describe('the detail page handlers', () => {
   it('opens the promotion link from the coupon, "进店逛逛" and "立即购买"; nothing before the detail', async () => {
     await start()

@@ -10,6 +10,7 @@ import { receiveDetail, type DetailItem } from '@/catalogue/detail'
 import { isId } from '@/catalogue/ids'
 import { createShareMenu, SHARE_BUTTONS, type ShareMenuHandle } from '@/components/share-menu'
 import type { Browsing, ClipboardAccess, SystemShare, Wechat } from '@/platform/types'
+import { decodeQueryId, detailRequest } from './detail-request'
 import { directShare, runShare, shareData, sheetAction, type ShareAction } from './share-actions'
 
 /** How long the pull-down indicator shows; the detail is not fetched again. */
@@ -59,17 +60,6 @@ function initialData() {
 
 export type ProductPageData = ReturnType<typeof initialData>
 
-/** The query's `id` decoded; undefined when missing, not JSON, or no identifier. */
-export function decodeQueryId(id: string | undefined): Id | undefined {
-  if (id === undefined) return undefined
-  try {
-    const v: unknown = JSON.parse(id)
-    return isId(v) ? v : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** The `update` event's product as the JSON text of its `item_oid`; undefined when it names none. */
 export function eventOid(payload: unknown): string | undefined {
   const msg = (payload as { msg?: unknown } | null)?.msg
@@ -92,7 +82,8 @@ export function createProductPage(arrival: ProductArrival, deps: ProductPageDeps
   function fetchDetail(oid: Id, user: UserInfo) {
     data.oid = oid
     const mine = ++round
-    page.whileOpen(api.post('/get_item_detail/', { item_oid: oid, user_oid: user.user_oid })).then(
+    const { path, body } = detailRequest(oid, user)
+    page.whileOpen(api.post(path, body)).then(
       (payload) => {
         if (mine !== round) return
         const detail = receiveDetail(payload)

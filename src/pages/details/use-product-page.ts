@@ -1,4 +1,5 @@
 import { onBackPress, onLoad, onPullDownRefresh, useApp, usePage } from '@/app/page'
+import { usePageApi } from '@/app/page-api'
 import { toast } from '@/app/ui'
 import { requireUser } from '@/app/user/store'
 import { createProductPage, type ProductArrival } from './product-page'
@@ -7,7 +8,7 @@ import { createProductPage, type ProductArrival } from './product-page'
 export function useProductPage(arrival: ProductArrival) {
   const app = useApp()
   const product = createProductPage(arrival, {
-    api: app.api,
+    api: usePageApi(),
     page: usePage(),
     navigator: app.navigator,
     platform: app.platform,

@@ -1,0 +1,48 @@
+import type { EarlyRequests } from '@/api/early-answers'
+import { FIRST_REQUESTS } from './head-start'
+
+/** Longest wait for the first screen before the pages are fetched anyway. */
+export const FIRST_SCREEN_WAIT_MS = 3000
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    // An idle moment where the web view tells one, so that a tap or a frame goes first.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 })
+    else setTimeout(resolve, 50)
+  })
+
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve))
+    else setTimeout(resolve)
+  })
+
+/**
+ * Resolves once the first screen is drawn: the feed the page's head asked for has been answered and a
+ * frame has passed since. Without an early feed (a first start) after a frame; never later than
+ * FIRST_SCREEN_WAIT_MS.
+ */
+export async function firstScreenDrawn(early: EarlyRequests | undefined): Promise<void> {
+  const feed = early?.sent[FIRST_REQUESTS.feed.path]?.answer
+  if (feed) {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([
+      feed.catch(() => undefined),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS))),
+    ])
+    clearTimeout(timer)
+  }
+  await afterFrame()
+}
+
+/** Runs each load in a task of its own, one after another, at idle moments; a failed one is skipped. */
+export async function prefetch(loads: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const load of loads) {
+    await nextTask()
+    try {
+      await load()
+    } catch (err) {
+      console.error('prefetch failed', err)
+    }
+  }
+}

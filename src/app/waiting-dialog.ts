@@ -1,0 +1,49 @@
+import { createApp, h, shallowReactive } from 'vue'
+import { Loading } from 'vant'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
+import './waiting-dialog.css'
+
+// The WaitingDialog drawn by the app itself rather than by Vant's loading toast, whose overlay fades
+// out for 300 ms after it closes and blocks taps while it does: closed, it goes in the same frame as
+// the content it was waiting for. It looks like Vant's toast (its classes, its look).
+
+interface Open {
+  id: number
+  caption: string
+  zIndex: number
+}
+
+const open = shallowReactive<Open[]>([])
+let nextId = 1
+let mounted = false
+
+function mount() {
+  mounted = true
+  const host = document.createElement('div')
+  host.className = 'waiting-dialogs'
+  document.body.appendChild(host)
+  createApp({
+    render: () =>
+      open.map((w) =>
+        h('div', { key: w.id, class: 'waiting-dialog', style: { zIndex: w.zIndex } }, [
+          h('div', { class: 'waiting-dialog-overlay' }),
+          h(
+            'div',
+            { class: 'van-toast van-toast--middle van-toast--loading waiting-dialog-box', role: 'status' },
+            [h(Loading, { class: 'van-toast__loading' }), h('div', { class: 'van-toast__text' }, w.caption)],
+          ),
+        ]),
+      ),
+  }).mount(host)
+}
+
+/** Shows a WaitingDialog; the function returned takes it away at once. */
+export function showWaitingDialog(caption: string): () => void {
+  if (!mounted) mount()
+  const entry: Open = { id: nextId++, caption, zIndex: useGlobalZIndex() }
+  open.push(entry)
+  return () => {
+    const i = open.indexOf(entry)
+    if (i >= 0) open.splice(i, 1)
+  }
+}
