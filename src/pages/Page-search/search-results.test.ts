@@ -234,6 +234,19 @@ describe('answers crossing', () => {
     expect(log).toContain('end 2')
   })
 
+  it('after a re-sort, a next page in the default order adds only the products not shown yet', async () => {
+    backend.on(SEARCH, [...itemPage(5, 1), ...itemPage(1, 1), ...itemPage(3, 1)])
+    const r = await opened()
+    r.goodsFilterChanged(price)
+    await flush()
+    backend.on(SEARCH, itemPage(3, 4))
+    r.upCallback(load(2))
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(oids(r)).toEqual([5, 1, 3, 4, 6])
+    expect(log).toContain('end 2')
+  })
+
   it('a re-sort arriving after a next page replaces the list with its answer', async () => {
     backend.hold(SEARCH)
     const r = await opened()

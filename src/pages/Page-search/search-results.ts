@@ -3,7 +3,7 @@ import type { ApiClient } from '@/api/client'
 import type { SortType, UserInfo } from '@/api/wire'
 import type { PageHandle } from '@/app/page'
 import type { Query } from '@/app/url'
-import { receiveItems, type ConvertedItem } from '@/catalogue/items'
+import { receiveItems, withNew, type ConvertedItem } from '@/catalogue/items'
 import type { SortChange, SortItem } from '@/components/filter-bar'
 import { ORDER_DESCENDING } from '@/components/filter-bar'
 import { PagedLoads, type DownOption, type ListLoad, type UpOption } from '@/components/refresh-list'
@@ -116,7 +116,7 @@ export function createSearchResults(deps: SearchResultsDeps) {
           page: list.num,
         } as const
         const work = page.whileOpen(api.post('/search/', body).then(searched))
-        void loads.append(list, work, (items) => (data.listData = [...data.listData, ...items]))
+        void loads.append(list, work, (items) => (data.listData = withNew(data.listData, items)))
       }, PULL_UP_WAIT_MS)
     },
 

@@ -5,7 +5,7 @@ import type { Navigator } from '@/app/navigator'
 import type { PageHandle } from '@/app/page'
 import { routeUrl } from '@/app/url'
 import { detailsUrl } from '@/catalogue/card-text'
-import { receiveItems, text, type ConvertedItem } from '@/catalogue/items'
+import { receiveItems, text, withNew, type ConvertedItem } from '@/catalogue/items'
 import type { DownOption, ListLoad, UpOption } from '@/components/refresh-list'
 
 export const MANAGE = '管理'
@@ -78,14 +78,11 @@ const oidText = (item: Pick<ConvertedItem, 'item_oid'>) => String(item.item_oid)
 
 /** The list as received: one row a product, the first of any repeats. */
 function received(payload: unknown): SavedItem[] {
-  const seen = new Set<string>()
-  const rows: SavedItem[] = []
-  for (const item of receiveItems(payload) ?? []) {
-    if (seen.has(oidText(item))) continue
-    seen.add(oidText(item))
-    rows.push({ ...item, opt_name: text(item.opt_name), checked: false })
-  }
-  return rows
+  return withNew([], receiveItems(payload) ?? []).map((item) => ({
+    ...item,
+    opt_name: text(item.opt_name),
+    checked: false,
+  }))
 }
 
 /** Fields and handlers of the favourites and browsing history pages, apart from their screen. */

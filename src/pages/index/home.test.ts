@@ -131,6 +131,19 @@ describe('pull-up', () => {
     expect(h.data.itemData).toEqual(h.data.listData)
   })
 
+  it('shows a product once when the next page repeats it (the feed moved between two requests)', async () => {
+    backend.on(FEED, [...itemPage(1, 3), item({ item_oid: '2' })])
+    const h = home()
+    h.downCallback(load(1))
+    await flush()
+    backend.on(FEED, [item({ item_oid: 3 }), ...itemPage(4, 2), item({ item_oid: 4 })])
+    h.upCallback(load(2))
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(oids(h)).toEqual([1, 2, 3, 4, 5])
+    expect(h.data.itemData).toEqual(h.data.listData)
+  })
+
   it('carries the category selected when the wait is over', async () => {
     backend.on(FEED, [])
     const h = home()

@@ -6,7 +6,7 @@ import type { HomeLoadContext } from '@/app/services'
 import type { AppStorage } from '@/app/storage'
 import type { Navigator } from '@/app/navigator'
 import { isRecommendation } from '@/catalogue/ids'
-import { receiveCategories, receiveItems, type ConvertedItem } from '@/catalogue/items'
+import { receiveCategories, receiveItems, withNew, type ConvertedItem } from '@/catalogue/items'
 import { PagedLoads, type DownOption, type ListLoad, type UpOption } from '@/components/refresh-list'
 
 export const FEED_PAGE_SIZE = 10
@@ -79,8 +79,8 @@ export function createHome(deps: HomeDeps) {
     void loads.replace(
       page.whileWaiting(LOADING_CAPTION, feedPage(1)),
       (items) => {
-        data.listData = items
-        data.itemData = [...items]
+        data.listData = withNew([], items)
+        data.itemData = [...data.listData]
       },
       list,
     )
@@ -124,8 +124,8 @@ export function createHome(deps: HomeDeps) {
       setTimeout(() => {
         if (!page.isOpen()) return
         void loads.append(list, page.whileOpen(feedPage(list.num)), (items) => {
-          data.listData = [...data.listData, ...items]
-          data.itemData = [...data.itemData, ...items]
+          data.listData = withNew(data.listData, items)
+          data.itemData = [...data.listData]
         })
       }, PULL_UP_WAIT_MS)
     },
