@@ -47,6 +47,16 @@ describe("the head's first requests", () => {
       { ...prompt, 'CapacitorStorage.imei': '7' },
       [menuLine],
     ],
+    [
+      'no feed for a marker cut off or far too long, which the app takes as absent',
+      { ...prompt, 'CapacitorStorage.imei': '"dev' },
+      [menuLine],
+    ],
+    [
+      'no feed for a huge marker',
+      { ...prompt, 'CapacitorStorage.imei': `"${'d'.repeat(70_000)}"` },
+      [menuLine],
+    ],
     ["nothing on a phone's hint alone, before the prompt was accepted", { [HINT_KEY]: 'feed' }, []],
     ["the menu and the feed on a phone's hint", { ...prompt, [HINT_KEY]: 'feed' }, [menuLine, feedLine]],
   ])('sends %s', async (_c, stored, asked) => {

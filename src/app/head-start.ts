@@ -1,6 +1,7 @@
 // Relative imports: the build's config loads this module.
 import { EARLY_GLOBAL } from '../api/early-answers.ts'
 import { CONSENT_KEY, HINT_KEY, PRIVACY_PROMPT_KEY } from '../platform/first-requests-hint.ts'
+import { MAX_STORED_CHARS } from './user/keys.ts'
 
 /** The home page's first requests, exactly as its load sends them: the menu, and page 1 of "推荐". */
 export const FIRST_REQUESTS = {
@@ -29,7 +30,8 @@ export function headStartScript(apiBase: string | undefined): string {
   }
   return `(function(){try{
 var s=localStorage,h=s.getItem(${q(HINT_KEY)}),c=s.getItem(${q(WEB_PREFIX + CONSENT_KEY)}),ok=true;
-if(c!==null)try{ok=typeof JSON.parse(c)==="string"}catch(e){}
+if(c!==null)try{ok=typeof JSON.parse(c)==="string"}catch(e){ok=!/^\\s*["[{]/.test(c)}
+if(c!==null&&c.length>${MAX_STORED_CHARS})ok=false;
 var menu=s.getItem(${q(PRIVACY_PROMPT_KEY)})==="accepted",feed=menu&&(h==="feed"||(c!==null&&ok));
 var base=${q(origin)}||location.origin,sent={};
 function post(path,body){sent[path]={body:body,answer:fetch(base+path,{method:"POST",headers:{"content-type":"application/json"},body:body}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})}).catch(function(){return null})}}
