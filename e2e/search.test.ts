@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test'
+import type { Page, Request, Response, Route } from '@playwright/test'
 import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 const KEYWORD = '纯棉'
@@ -50,12 +50,14 @@ test('home search bar, entry page, results sorted by price both ways, the next p
   await expect(topPage(page).locator('.search-box input')).toHaveValue(KEYWORD)
 
   const price = topPage(page).locator('.filter-item', { hasText: '价格' })
+  let lastSorted: Request | undefined
   for (const [sortType, arrow] of [
     [3, 'sort1'],
     [4, 'sort2'],
   ] as const) {
     const sorted = searchRequest(page, (b) => b.sort_type === sortType)
     await price.click()
+    lastSorted = await sorted
     expect((await sorted).postDataJSON()).toEqual({
       keyword: KEYWORD,
       user_oid: user.user_oid,
@@ -69,6 +71,15 @@ test('home search bar, entry page, results sorted by price both ways, the next p
     expect(new Set(shown).size).toBeGreaterThan(1)
   }
 
+  // The next pages come in the default order and may repeat products the re-sorted page shows: each is shown once.
+  const idsOf = async (r: Response) =>
+    ((await r.json()).data as { item_oid: number }[]).map((i) => i.item_oid)
+  const sortedIds = await idsOf(await lastSorted!.response()!)
+  const later: Promise<number[]>[] = []
+  page.on('response', (r) => {
+    const b = r.url().endsWith('/search/') ? r.request().postDataJSON() : undefined
+    if (b && b.sort_type === 0 && b.page >= 3) later.push(idsOf(r))
+  })
   const nextPage = searchRequest(page, (b) => b.page === 3 && b.sort_type === 0)
   await cards.first().hover()
   await expect(async () => {
@@ -76,7 +87,17 @@ test('home search bar, entry page, results sorted by price both ways, the next p
     expect(await cards.first().getAttribute('aria-setsize')).not.toBe('10')
   }).toPass({ timeout: 15_000 })
   await nextPage
-  await expect(cards.first()).toHaveAttribute('aria-setsize', '20')
+  await expect(async () => {
+    const shown = new Set([...sortedIds, ...(await Promise.all(later)).flat()])
+    expect(later.length).toBeGreaterThan(0)
+    expect(await cards.first().getAttribute('aria-setsize')).toBe(String(shown.size))
+  }).toPass({ timeout: 5_000 })
+  // Each drawn row's key is its place and its product.
+  const drawn = await topPage(page)
+    .locator('.product-card.is-row')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')?.split(':')[1]))
+  expect(drawn.length).toBeGreaterThan(0)
+  expect(new Set(drawn).size).toBe(drawn.length)
 
   await topPage(page).locator('.page-title-bar .van-nav-bar__left').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/HM-search/HM-search')
