@@ -74,7 +74,7 @@ test('home search bar, entry page, results sorted by price both ways, the next p
   // The next pages come in the default order and may repeat products the re-sorted page shows: each is shown once.
   const idsOf = async (r: Response) =>
     ((await r.json()).data as { item_oid: number }[]).map((i) => i.item_oid)
-  const sortedIds = await idsOf(await lastSorted!.response()!)
+  const sortedIds = await idsOf((await lastSorted!.response())!)
   const later: Promise<number[]>[] = []
   page.on('response', (r) => {
     const b = r.url().endsWith('/search/') ? r.request().postDataJSON() : undefined

@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/api/wire'
+import type { UserInfo } from '../../api/wire.ts'
 
 /** The four values the app keeps on the device. */
 export interface StoredValues {
