@@ -48,10 +48,10 @@ async function list(down: DownOption = { auto: true }, up: UpOption = FEED_UP) {
   await flush()
   const text = () => wrapper!.text().replace('banner', '')
   /** Ends the latest up load, adding `added` rows first. */
-  async function endUp(added: number, ok = true) {
+  async function endUp(added: number, ok = true, received?: number) {
     const load = ups[ups.length - 1]!
     if (ok) rows.value = [...rows.value, ...Array.from({ length: added }, (_, i) => rows.value.length + i)]
-    if (ok) load.endSuccess()
+    if (ok) load.endSuccess(received)
     else load.endErr()
     await flush()
   }
@@ -202,6 +202,19 @@ describe('RefreshList', () => {
     await wrapper!.find('.refresh-list').trigger('wheel')
     await flush()
     expect(l.nums()).toEqual([2, 3, 3])
+  })
+
+  it('does not end after a page that held only rows already shown: the next scroll asks for the next one', async () => {
+    const l = await list()
+    await l.endUp(10)
+    await l.endUp(0, true, 10)
+    expect(l.text()).not.toContain('没有更多了')
+    expect(l.nums()).toEqual([2, 3])
+    await wrapper!.find('.refresh-list').trigger('wheel')
+    await flush()
+    expect(l.nums()).toEqual([2, 3, 4])
+    await l.endUp(0, true, 0)
+    expect(l.text()).toContain('没有更多了')
   })
 
   it('with stopOnEmpty false shows no end after an empty page and asks for the next one on the next scroll', async () => {

@@ -27,7 +27,11 @@ export interface ListLoad {
   readonly size: number
   /** True once a pull-down or a restart overtook this load: its answer must not change the list. */
   readonly superseded: boolean
-  endSuccess(): void
+  /**
+   * `received`: how many rows the answer held, when some may not have been added (rows already
+   * shown): a page that held rows is not the end of the list, even if it added none.
+   */
+  endSuccess(received?: number): void
   endErr(): void
 }
 
@@ -35,14 +39,14 @@ export interface ListLoad {
 export function listLoad(
   num: number,
   size: number,
-  ended: (ok: boolean) => void,
+  ended: (ok: boolean, received?: number) => void,
   superseded: () => boolean = () => false,
 ): ListLoad {
   let open = true
-  const end = (ok: boolean) => {
+  const end = (ok: boolean, received?: number) => {
     if (!open || superseded()) return
     open = false
-    ended(ok)
+    ended(ok, received)
   }
   return {
     num,
@@ -50,7 +54,7 @@ export function listLoad(
     get superseded() {
       return superseded()
     },
-    endSuccess: () => end(true),
+    endSuccess: (received?: number) => end(true, received),
     endErr: () => end(false),
   }
 }
@@ -196,15 +200,16 @@ export class PagedLoads {
     )
   }
 
-  append<T>(list: ListLoad, work: Promise<T>, apply: (value: T) => void): Promise<void> {
+  /** `apply` may return how many rows the answer held (see `ListLoad.endSuccess`). */
+  append<T>(list: ListLoad, work: Promise<T>, apply: (value: T) => number | void): Promise<void> {
     const firstPage = this.firstPage
     return work.then(
       async (value) => {
         const firstShown = await firstPage
         if (list.superseded) return
         if (!firstShown) return list.endErr()
-        apply(value)
-        list.endSuccess()
+        const received = apply(value)
+        list.endSuccess(typeof received === 'number' ? received : undefined)
       },
       async () => {
         await firstPage

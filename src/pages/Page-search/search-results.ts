@@ -116,7 +116,10 @@ export function createSearchResults(deps: SearchResultsDeps) {
           page: list.num,
         } as const
         const work = page.whileOpen(api.post('/search/', body).then(searched))
-        void loads.append(list, work, (items) => (data.listData = withNew(data.listData, items)))
+        void loads.append(list, work, (items) => {
+          data.listData = withNew(data.listData, items)
+          return items.length
+        })
       }, PULL_UP_WAIT_MS)
     },
 

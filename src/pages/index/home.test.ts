@@ -144,6 +144,20 @@ describe('pull-up', () => {
     expect(h.data.itemData).toEqual(h.data.listData)
   })
 
+  it('tells the list how many products a page held, so that a page of repeats does not end the feed', async () => {
+    backend.on(FEED, itemPage(1, 3))
+    const h = home()
+    h.downCallback(load(1))
+    await flush()
+    const received: (number | undefined)[] = []
+    backend.on(FEED, itemPage(2, 2))
+    h.upCallback(listLoad(2, 10, (_ok, n) => received.push(n)))
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(oids(h)).toEqual([1, 2, 3])
+    expect(received).toEqual([2])
+  })
+
   it('carries the category selected when the wait is over', async () => {
     backend.on(FEED, [])
     const h = home()

@@ -126,6 +126,7 @@ export function createHome(deps: HomeDeps) {
         void loads.append(list, page.whileOpen(feedPage(list.num)), (items) => {
           data.listData = withNew(data.listData, items)
           data.itemData = [...data.listData]
+          return items.length
         })
       }, PULL_UP_WAIT_MS)
     },
