@@ -18,6 +18,7 @@ startApp({
   target: '#app',
   location: window.location,
   earlyRequests: takeEarlyRequests(window),
+  beforeEntryPage: () => new Promise((resolve) => setTimeout(resolve)),
 }).catch((err) => {
   console.error('start-up failed', err)
 })

@@ -70,6 +70,32 @@ describe('start-up', () => {
     expect(errors).toHaveBeenCalledWith('app show step failed', new Error('clipboard broke'))
     errors.mockRestore()
   })
+
+  it('draws the entry page, and takes the launch screen down, only after the break before it', async () => {
+    const screen = document.createElement('div')
+    screen.id = 'launch-screen'
+    document.body.appendChild(screen)
+    let endBreak!: () => void
+    const platform = new FakePlatform()
+    platform.privacyPromptAccepted = true
+    const starting = startApp({
+      platform,
+      target: freshRoot(),
+      routes: hooks.routes(),
+      env: { VITE_API_BASE: 'https://api.test' },
+      beforeEntryPage: () => new Promise((resolve) => (endBreak = resolve)),
+    })
+    await flush()
+    expect(services().navigator.stack).toEqual([])
+    expect(hooks.lines).toEqual([])
+    expect(screen.isConnected).toBe(true)
+    endBreak()
+    const { app } = await starting
+    expect(services().navigator.stack.map((p) => p.route.path)).toEqual(['pages/index/index'])
+    expect(hooks.lines).toEqual([expect.stringMatching(/ load /), expect.stringMatching(/ show$/)])
+    expect(screen.isConnected).toBe(false)
+    app.unmount()
+  })
 })
 
 describe("the shell's bars", () => {

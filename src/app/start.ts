@@ -40,6 +40,11 @@ export interface StartOptions {
   earlyRequests?: EarlyRequests
   /** Skips the platform's first-start prompt (tests of pages). */
   skipPrivacyPrompt?: boolean
+  /**
+   * Waited for before the entry page is drawn: a break to a task of its own, so that evaluating the
+   * code and drawing the first page are not one long task (the launch screen covers the gap).
+   */
+  beforeEntryPage?: () => Promise<void>
 }
 
 export interface StartedApp {
@@ -185,6 +190,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   })
 
   const deepLink = opts.location ? hashRoute(opts.location.hash) : undefined
+  await opts.beforeEntryPage?.()
   await navigator.relaunch(ENTRY_ROUTE)
   started = true
   launch.hide()
