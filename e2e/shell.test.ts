@@ -1,4 +1,5 @@
 import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
+import { allRoutes } from './all-routes'
 
 test.beforeEach(async ({ context }) => {
   await skipPrivacyPrompt(context)
@@ -28,25 +29,9 @@ test('the app starts, both tabs switch, a page opens and the browser back return
 })
 
 test('every route opens by its hash', async ({ page }) => {
-  const routes = [
-    'pages/find/find',
-    'pages/HM-search/HM-search',
-    'pages/Page-search/Page-search?key=abc',
-    'pages/details/details?id=1',
-    'pages/favorite/favorite',
-    'pages/history/history',
-    'pages/order/order?id=0',
-    'pages/settings/settings',
-    'pages/caseback/caseback',
-    'pages/withdraw/withdraw',
-    'pages/login/login',
-    'pages/share/share',
-    'pages/privacy/privacy',
-    'pages/information/information',
-    'pages/cut-details/cut-details',
-    'pages/feedback/feedback',
-    'pages/customer/customer',
-  ]
+  // The tab pages and the two popups have journeys of their own.
+  const notByHash = ['pages/index/index', 'pages/popup/popup', 'pages/my/my', 'pages/fade/fade']
+  const routes = allRoutes({ itemOid: 1, keyword: 'abc' }).filter((r) => !notByHash.includes(r))
   for (const route of routes) {
     await page.goto('about:blank')
     await page.goto('/#/' + route)
