@@ -185,7 +185,7 @@ test.describe('accessibility', () => {
 
     await page.goto('about:blank')
     await page.goto('/#/pages/caseback/caseback')
-    await topPage(page).getByRole('button', { name: '提现规则' }).click()
+    await topPage(page).getByRole('link', { name: '提现规则' }).click()
     await expect(page.getByRole('dialog', { name: '提现规则' })).toBeVisible()
     await audit(page, 'cash-back: 提现规则')
 

@@ -79,13 +79,13 @@ test('cash-back: "提现规则" by keyboard, the browser back closes the sheet a
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/caseback/caseback')
   expect(await focusedName(page)).toBe('提现规则')
 
-  await tabTo(page, '可提现金额说明')
+  await tabTo(page, '余额说明')
   await page.keyboard.press('Enter')
   await expect(sheet(page, '金额说明').locator('.is-asked dt')).toHaveText('可提现')
   await page.keyboard.press('Tab')
   await page.keyboard.press('Enter')
   await expect(sheet(page, '金额说明')).toBeHidden()
-  expect(await focusedName(page)).toBe('可提现金额说明')
+  expect(await focusedName(page)).toBe('余额说明')
 })
 
 test('orders: every status the demo has says what comes next; "为什么？" opens the reasons', async ({

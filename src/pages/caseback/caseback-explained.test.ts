@@ -56,7 +56,7 @@ const helpButtons = () => [...page().querySelectorAll<HTMLButtonElement>('button
 const asked = () => text(document.querySelector('.info-sheet .is-asked dt'))
 
 describe('"提现规则"', () => {
-  it('is a button that opens the payout rules; "我知道了" closes them', async () => {
+  it('is a link that opens the payout rules; "我知道了" closes them', async () => {
     await open({ summary: SUMMARY_FEN })
     await tapText(h!, '提现规则')
     expect(openInfoSheets()).toEqual([
@@ -106,6 +106,17 @@ describe('"提现规则"', () => {
   })
 })
 
+describe("the page's controls", () => {
+  it('name one button with "提现", the one that withdraws; "提现规则" reads as a link', async () => {
+    await open({ summary: SUMMARY_FEN })
+    const named = [...page().querySelectorAll('button:not([role]), [role="button"]')].map(
+      (b) => b.getAttribute('aria-label') ?? text(b),
+    )
+    expect(named.filter((name) => name?.includes('提现'))).toEqual(['提现'])
+    expect(page().querySelector('.cashback-rules')?.getAttribute('role')).toBe('link')
+  })
+})
+
 describe('the withdrawal rows', () => {
   it('say when money on its way arrives, and "处理中" beside a state the app does not know', async () => {
     await open({ summary: SUMMARY_FEN })
@@ -128,7 +139,7 @@ describe('"金额说明"', () => {
   it('each figure has a named "?" that opens every bucket in one line, the one asked about marked', async () => {
     await open({ summary: SUMMARY_FEN })
     expect(helpButtons().map((b) => b.getAttribute('aria-label'))).toEqual([
-      '可提现金额说明',
+      '余额说明',
       '待结算说明',
       '即将到账说明',
       '累计到账说明',
