@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
+import { demoProducts } from '../server/src/seed/seed.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
@@ -13,6 +14,8 @@ const CONNECTIONS = 100
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
 const GOAL_RATIO = 0.7
 const GOAL_P99_MS = 20
+const products = demoProducts(Date.now())
+const categories = new Set(products.map((p) => p.cat_oid)).size + 1
 
 const target = spawn(
   process.execPath,
@@ -39,7 +42,11 @@ async function logBytes() {
 const cycle = (bodies: object[]) => bodies.map((b) => ({ method: 'POST' as const, body: JSON.stringify(b) }))
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i)
-const feedBodies = range(65).map((i) => ({ cat_oid: i % 13, page: 1 + (i % 5), page_size: 10 }))
+const feedBodies = range(categories * 5).map((i) => ({
+  cat_oid: i % categories,
+  page: 1 + (i % 5),
+  page_size: 10,
+}))
 const LOGGED = 'feed, every request logged'
 const cases: Array<[string, string, object[]]> = [
   ['bare Fastify route', `${bareUrl}/bare/`, [{}]],
@@ -58,7 +65,7 @@ const cases: Array<[string, string, object[]]> = [
   [
     'detail /get_item_detail/',
     `${appUrl}/get_item_detail/`,
-    range(540).map((i) => ({ item_oid: 1001 + i, user_oid: demoUserOid })),
+    products.map((p) => ({ item_oid: p.item_oid, user_oid: demoUserOid })),
   ],
   [LOGGED, `${loggedUrl}/get_cat_oid_item/`, feedBodies],
 ]
