@@ -37,10 +37,12 @@ test("the dev server's first run: the API through the proxy on PORT, and no relo
 
     let loads = 0
     page.on('load', () => loads++)
+    // A first run bundles the dependencies and compiles every file as it is asked for: slow on a busy machine.
+    const cold = { timeout: 30_000 }
     await page.goto(url)
-    await page.locator('.privacy-prompt').getByText('我知道了').click()
+    await page.locator('.privacy-prompt').getByText('我知道了').click(cold)
     await topPage(page).getByRole('button', { name: '同意', exact: true }).click()
-    await expect(topPage(page).locator('.product-card.is-grid').first()).toBeVisible()
+    await expect(topPage(page).locator('.product-card.is-grid').first()).toBeVisible(cold)
     const optimizer = server.environments.client.depsOptimizer!
     const bundled = Object.keys(optimizer.metadata.optimized).sort()
 
@@ -52,16 +54,16 @@ test("the dev server's first run: the API through the proxy on PORT, and no relo
     )
     for (const route of routes) {
       await page.evaluate((r) => (window.location.hash = '#/' + r), route)
-      await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]!)
+      await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]!, cold)
     }
     // A copied title relaunches the home page, which offers the match.
     await leaveAndComeBack(page, item!.item_name)
     const popup = topPage(page).getByRole('dialog', { name: '猜你想找' })
-    await expect(popup).toBeVisible()
+    await expect(popup).toBeVisible(cold)
     await popup.getByRole('button', { name: '关闭' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
     await page.evaluate(() => (window.location.hash = '#/pages/feedback/feedback'))
-    await topPage(page).getByRole('button', { name: '快速键入' }).click()
+    await topPage(page).getByRole('button', { name: '快速键入' }).click(cold)
     await expect(page.locator('.van-action-sheet')).toBeVisible()
 
     // Whatever was found on the way is bundled by now, and a reload would have been sent.
