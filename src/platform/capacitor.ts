@@ -15,6 +15,7 @@ import { whenFocused } from './focus'
 import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { createLifecycle } from './lifecycle'
+import { createNetwork } from './network'
 import { orFallback } from './or-fallback'
 import { createNativeWechat } from './wechat'
 import {
@@ -89,6 +90,14 @@ const webImages: Images = {
   },
 }
 
+/** The bars' colour in each look (src/app/theme.css, theme-dark.css). */
+export const BAR_COLOURS = { light: '#ffffff', dark: '#1c1c1e' } as const
+
+async function browserBarColour(dark: boolean): Promise<void> {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (meta) meta.content = dark ? BAR_COLOURS.dark : BAR_COLOURS.light
+}
+
 /** A phone app does not zoom like a web page; a browser keeps zoom for those who need it. */
 function lockZoom(): void {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
@@ -157,6 +166,16 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
         if (kind === 'android')
           await orFallback(StatusBar.setBackgroundColor({ color: '#ffffff' }), undefined)
       },
+      async statusBarStyle(dark) {
+        // A browser shows the page's colour in its own bar where it draws one.
+        if (!native) return browserBarColour(dark)
+        await orFallback(StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }), undefined)
+        if (kind === 'android')
+          await orFallback(
+            StatusBar.setBackgroundColor({ color: dark ? BAR_COLOURS.dark : BAR_COLOURS.light }),
+            undefined,
+          )
+      },
       hideLaunchScreen: () => (native ? SplashScreen.hide() : Promise.resolve()),
       async hideKeyboard() {
         const el = document.activeElement
@@ -164,6 +183,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       },
     },
     http: createFetchHttp(),
+    network: createNetwork(native, Network, window),
     oauth: wechat?.oauth ?? webOAuth,
     wechat: wechat?.wechat ?? {
       share: (m) => shareInBrowser({ title: m.title, text: m.summary, url: m.link }),

@@ -66,6 +66,8 @@ export class FakePlatform implements Platform {
   /** Answers of the coming image picks, in order; afterwards a pick yields none (as if cancelled). */
   pickAnswers: PickAnswer[] = []
   privacyPromptAccepted = false
+  /** Whether the phone has a network; change it with `setOnline`. */
+  online = true
   exited = false
   /** The back action at the bottom page left the app. */
   left = false
@@ -75,6 +77,7 @@ export class FakePlatform implements Platform {
   }
 
   private stateListeners: ((active: boolean) => void)[] = []
+  private networkListeners: ((online: boolean) => void)[] = []
   private backListeners: (() => void)[] = []
 
   private record(facility: string, method: string, ...args: unknown[]) {
@@ -88,6 +91,12 @@ export class FakePlatform implements Platform {
   /** Simulates the app going to the background and coming back. */
   setActive(active: boolean) {
     for (const l of this.stateListeners) l(active)
+  }
+
+  /** The network goes or comes back, as the phone tells it. */
+  setOnline(online: boolean) {
+    this.online = online
+    for (const l of this.networkListeners) l(online)
   }
 
   pressBack() {
@@ -162,6 +171,7 @@ export class FakePlatform implements Platform {
   screen = {
     lockPortrait: async () => this.record('screen', 'lockPortrait'),
     setupStatusBar: async () => this.record('screen', 'setupStatusBar'),
+    statusBarStyle: async (dark: boolean) => this.record('screen', 'statusBarStyle', dark),
     hideLaunchScreen: async () => this.record('screen', 'hideLaunchScreen'),
     hideKeyboard: async () => this.record('screen', 'hideKeyboard'),
   }
@@ -170,6 +180,16 @@ export class FakePlatform implements Platform {
     send: (req: HttpRequest) => {
       this.record('http', 'send', req)
       return this.httpHandler(req)
+    },
+  }
+
+  network = {
+    online: async () => {
+      this.record('network', 'online')
+      return this.online
+    },
+    onChange: (listener: (online: boolean) => void) => {
+      this.networkListeners.push(listener)
     },
   }
 
