@@ -35,7 +35,7 @@ export async function firstStartPrompt(
       showCancelButton: true,
       confirmButtonText: PROMPT.accept,
       cancelButtonText: PROMPT.refuse,
-      confirmButtonColor: '#dd2717',
+      confirmButtonColor: 'var(--kesto-accent-text)',
       closeOnPopstate: false,
       className: 'privacy-prompt',
       beforeClose: (action) => {

@@ -164,9 +164,10 @@ export interface TabEntry {
 
 export const TAB_BAR = {
   height: 50,
-  // The grey #999 is too faint on white to read; a darker grey keeps the look.
-  color: '#6f6f6f',
-  selectedColor: '#dd2717',
+  // The grey #999 is too faint on white to read; a darker grey (#6f6f6f) keeps the look. Both
+  // colours are the theme's, so that they follow the dark look too.
+  color: 'var(--kesto-grey)',
+  selectedColor: 'var(--kesto-accent-text)',
   entries: [
     {
       path: 'pages/index/index',

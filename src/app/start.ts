@@ -10,9 +10,12 @@ import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
 import { resolveAppConfig, type AppEnv } from './config'
 import { BrowserHistory, hashRoute } from './browser-history'
+import { Connection } from './connection'
 import { DeepLinks } from './deep-link'
 import { AppEvents } from './events'
 import { createGlobalData } from './global-data'
+import { LastShown } from './last-shown'
+import { createLooks, type SystemDark } from './looks'
 import { Navigator } from './navigator'
 import { createLaunchScreen, type LaunchScreen } from './launch-screen'
 import { firstScreenDrawn, prefetch } from './prefetch'
@@ -24,6 +27,8 @@ import { AppStorage } from './storage'
 import { tripAware, Trips } from './trips'
 import { dismissOpenDialog } from './ui'
 import './theme.css'
+import './theme-dark.css'
+import './theme-elder.css'
 
 export interface StartOptions {
   platform: Platform
@@ -119,6 +124,14 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     navigator,
     events: new AppEvents(navigator),
     globalData,
+    connection: new Connection(platform.network),
+    lastShown: new LastShown(storage),
+    looks: createLooks({
+      storage,
+      systemDark: systemDarkQuery(),
+      root: typeof document !== 'undefined' ? document.documentElement : undefined,
+      statusBar: (dark) => platform.screen.statusBarStyle(dark),
+    }),
     appShowSteps: [
       ...(opts.appShowSteps ?? [
         createCapture({ clipboard: platform.clipboard, storage, navigator, foreground: trips }),
@@ -169,7 +182,10 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
 
   // onLaunch
   void platform.screen.lockPortrait().catch(() => undefined)
-  void platform.screen.setupStatusBar().catch(() => undefined)
+  void platform.screen
+    .setupStatusBar()
+    .catch(() => undefined)
+    .then(() => services.looks.followWithStatusBar())
 
   const appShow = async () => {
     for (const step of services.appShowSteps) {
@@ -201,6 +217,10 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     prefetch([lazyReady, ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? [])]),
   )
   return { app, services }
+}
+
+function systemDarkQuery(): SystemDark | undefined {
+  return typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined
 }
 
 /** The pages the first screen opens: a product card, the search bar, then its results. */

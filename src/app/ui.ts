@@ -134,7 +134,7 @@ export function confirm(
       ...(options.title !== undefined ? { title: options.title } : {}),
       ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
       ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
-      confirmButtonColor: '#dd2717',
+      confirmButtonColor: 'var(--kesto-accent-text)',
       beforeClose: (action) => {
         forget()
         done(action === 'confirm')
@@ -158,7 +158,7 @@ export function dismissOpenDialog(): boolean {
  */
 export async function chooseAction(
   items: string[],
-  options: { cancelText?: string } = {},
+  options: { cancelText?: string; description?: string } = {},
 ): Promise<number | undefined> {
   const [{ ActionSheet }] = await Promise.all([
     import('vant/es/action-sheet/index'),
@@ -181,6 +181,7 @@ export async function chooseAction(
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
+          ...(options.description ? { description: options.description } : {}),
           closeOnPopstate: false,
           // The dimmed layer closes the sheet: a button, and it says so.
           overlayProps: OVERLAY_LABEL,

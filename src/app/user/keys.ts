@@ -1,6 +1,24 @@
 import type { UserInfo } from '../../api/wire.ts'
 
-/** The four values the app keeps on the device. */
+/** Light or dark whatever the system's look; absent: the app follows the system. */
+export type ColorScheme = 'light' | 'dark'
+
+/** An answer kept for one user: what a page showed, to show again while the network is gone. */
+export interface UserCopy {
+  /** The `user_oid` it was for, as text: another login never sees it. */
+  user: string
+  payload: unknown
+}
+
+/** The first feed page of each category last shown, oldest first: [`cat_oid` as text, page]. */
+export interface FeedCopies {
+  pages: [catOid: string, payload: unknown[]][]
+}
+
+/** Categories whose first feed page is kept; showing one more forgets the oldest. */
+export const FEED_COPIES_MAX = 20
+
+/** The values the app keeps on the device: the four it always had, then ours, under `kesto.` keys. */
 export interface StoredValues {
   /** The logged-in user (the key is spelled without an "s"). */
   uerInfo: UserInfo
@@ -10,17 +28,46 @@ export interface StoredValues {
   arrPopup: string
   /** JSON array of keywords, most recent first, at most 10. */
   OldKeys: string
+  /** True while "长辈模式" is on: large type, large controls, no pop-up of its own accord. */
+  'kesto.elderMode': boolean
+  /** "深色模式" chosen as light or dark; absent: as the system. */
+  'kesto.colorScheme': ColorScheme
+  /** The category menu last shown. */
+  'kesto.lastMenu': unknown[]
+  'kesto.lastFeed': FeedCopies
+  /** The mine page's account summary last shown. */
+  'kesto.lastSummary': UserCopy
+  'kesto.lastFavourites': UserCopy
+  /** The whole order list last received (every answer holds all the user's orders). */
+  'kesto.lastOrders': UserCopy
 }
 
 export type StorageKey = keyof StoredValues
 
 const isText = (v: unknown): v is string => typeof v === 'string'
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean'
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A record with a usable `user_oid` (a finite number or non-blank text): what counts as a user. */
 export function isUserInfo(v: unknown): v is UserInfo {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
-  const oid = (v as { user_oid?: unknown }).user_oid
+  if (!isRecord(v)) return false
+  const oid = v.user_oid
   return (typeof oid === 'number' && Number.isFinite(oid)) || (typeof oid === 'string' && oid.trim() !== '')
+}
+
+const isScheme = (v: unknown): v is ColorScheme => v === 'light' || v === 'dark'
+
+const isUserCopy =
+  (payload: (v: unknown) => boolean) =>
+  (v: unknown): v is UserCopy =>
+    isRecord(v) && typeof v.user === 'string' && v.user !== '' && payload(v.payload)
+
+function isFeedCopies(v: unknown): v is FeedCopies {
+  if (!isRecord(v) || !Array.isArray(v.pages) || v.pages.length > FEED_COPIES_MAX) return false
+  return v.pages.every(
+    (p: unknown) => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && Array.isArray(p[1]),
+  )
 }
 
 /** A stored value of the wrong form counts as absent. */
@@ -29,12 +76,46 @@ export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValue
   imei: isText,
   arrPopup: isText,
   OldKeys: isText,
+  'kesto.elderMode': isFlag,
+  'kesto.colorScheme': isScheme,
+  'kesto.lastMenu': Array.isArray,
+  'kesto.lastFeed': isFeedCopies,
+  'kesto.lastSummary': isUserCopy(isRecord),
+  'kesto.lastFavourites': isUserCopy(Array.isArray),
+  'kesto.lastOrders': isUserCopy(Array.isArray),
 }
 
+/** Every key the app keeps: what is loaded at start, and all there is to remove. */
 export const ALL_STORAGE_KEYS = Object.keys(STORAGE_KEYS) as StorageKey[]
 
 /**
+ * Whose each value is. The user's go at log-out; the device's (the consent marker, its copied text,
+ * its keyword history, its own choices, what it showed before anyone logged in) stay until consent
+ * is withdrawn.
+ */
+const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
+  uerInfo: 'user',
+  imei: 'device',
+  arrPopup: 'device',
+  OldKeys: 'device',
+  'kesto.elderMode': 'device',
+  'kesto.colorScheme': 'device',
+  'kesto.lastMenu': 'device',
+  'kesto.lastFeed': 'device',
+  'kesto.lastSummary': 'user',
+  'kesto.lastFavourites': 'user',
+  'kesto.lastOrders': 'user',
+}
+
+/** Removed at log-out. */
+export const USER_KEYS = ALL_STORAGE_KEYS.filter((k) => OWNER[k] === 'user')
+
+/**
  * No value the app keeps comes near this many characters (a user record, a marker, a copied text
- * the backend takes at most 64 KB of, ten keywords): a longer one on the device counts as absent.
+ * the backend takes at most 64 KB of, ten keywords, a page's copy cut to `COPY_MAX_CHARS`): a longer
+ * one on the device counts as absent.
  */
 export const MAX_STORED_CHARS = 64 * 1024
+
+/** A page's copy is cut (its list shortened, its oldest categories dropped) to stay within this. */
+export const COPY_MAX_CHARS = 48 * 1024
