@@ -300,11 +300,16 @@ const SUPPORTED_FORMS: Partial<Record<string, (n: Usage) => boolean>> = {
   'css-gradients': (n) => !/transparent/.test(value(n)) || /mask/.test(declaration(n)?.prop ?? ''),
   // Prefixed on the floor: the -webkit- form is there.
   'css-masks': (n) => declaration(n)?.prop.startsWith('-webkit-') === true || hasFallback(n),
-  'css-appearance': (n) => declaration(n)?.prop === '-webkit-appearance' && value(n) === 'none',
+  'css-appearance': (n) =>
+    value(n) === 'none' && (declaration(n)?.prop === '-webkit-appearance' || hasFallback(n)),
   // A rule of focus rings alone: an engine without :focus-visible drops only the ring.
   'css-focus-visible': (n) => n.type === 'rule' && n.selectors.every((sel) => sel.includes(':focus-visible')),
   'css-math-functions': (n) => hasFallback(n) || inSupports(n),
-  'css-env-function': (n) => hasFallback(n) || inSupports(n),
+  // An inset alone as a padding or margin: without env() there is no inset, which such an engine's screen has.
+  'css-env-function': (n) =>
+    hasFallback(n) ||
+    inSupports(n) ||
+    (/^(padding|margin)-/.test(declaration(n)?.prop ?? '') && /^env\([^()]*\)$/.test(value(n))),
 }
 
 /** What in `css` an engine of the targets does not support: "<message>" from caniuse's data. */
