@@ -13,9 +13,11 @@ import {
   modernCheckFiles,
   precompress,
 } from './scripts/vite-plugins.ts'
+import { vantDeps } from './scripts/dev-deps.ts'
+import { devBackend } from './server/src/dev-backend.ts'
 
-// In dev the reference backend runs beside Vite; everything that is not the app goes to it.
-const backend = process.env.KESTO_DEV_BACKEND ?? 'http://127.0.0.1:8080'
+// In dev the reference backend runs beside Vite, on PORT; everything that is not the app goes to it.
+const backend = devBackend(process.env)
 const proxied = [...ENDPOINT_PATHS, '/feedback/', '/goods/', '/img/']
 
 /** plugin-legacy cautions against modern targets of one's own: ours are the engines its check lets through. */
@@ -48,6 +50,7 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),
   },
+  optimizeDeps: { include: vantDeps(fileURLToPath(new URL('./src', import.meta.url))) },
   // Every component is written with <script setup>: the Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   // plugin-legacy sets the targets: MODERN_TARGETS for scripts, the floor for stylesheets.
