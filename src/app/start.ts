@@ -199,8 +199,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   void appShow()
   let started = false
   platform.app.onStateChange((active) => {
-    trips.foregroundChanged(active)
-    if (!active || !started) return
+    if (!trips.foregroundChanged(active) || !active || !started) return
     navigator.showTop()
     void appShow()
   })
