@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
+import { TRY_LATER } from '@/app/connection'
 import type { Id, UserInfo } from '@/api/wire'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
@@ -19,6 +20,8 @@ export interface CashBackDeps {
   page: Pick<PageHandle, 'isOpen' | 'whileOpen'>
   toast: (text: string) => void
   confirm: (message: string, options: { title: string }) => Promise<boolean>
+  /** The network is gone: a change sent now would not reach the backend, and is not sent. */
+  isOffline?: () => boolean
 }
 
 function initialData() {
@@ -123,6 +126,7 @@ export function createCashBack(deps: CashBackDeps) {
       const user = data.uid
       if (busy) return
       if (!user) return deps.toast(NOT_ENOUGH)
+      if (deps.isOffline?.()) return deps.toast(TRY_LATER)
       busy = true
       try {
         // After a withdrawal the figures are fetched afresh before another one can start.

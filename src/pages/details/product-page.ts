@@ -1,5 +1,6 @@
 import { nextTick, shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
+import { TRY_LATER } from '@/app/connection'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
 import type { PageHandle } from '@/app/page'
@@ -43,6 +44,8 @@ export interface ProductPageDeps {
   linkBase: string
   /** Resolves after the next screen update. */
   afterRender?: () => Promise<void>
+  /** The network is gone: a change sent now would not reach the backend, and is not sent. */
+  isOffline?: () => boolean
 }
 
 function initialData() {
@@ -168,6 +171,7 @@ export function createProductPage(arrival: ProductArrival, deps: ProductPageDeps
     collectionTap() {
       const user = data.uid
       if (!user || data.oid === '') return
+      if (deps.isOffline?.()) return deps.toast(TRY_LATER)
       page
         .whileOpen(api.post('/fav_add_or_remove/', { item_oid: data.oid, user_oid: user.user_oid, flag: 1 }))
         .then(

@@ -16,6 +16,7 @@ export function useProductPage(arrival: ProductArrival) {
     toast,
     brand: app.config.brand,
     linkBase: app.config.apiBase,
+    isOffline: () => app.connection.offline,
   })
   onLoad((query) => product.load(query))
   onBackPress(() => product.backPress())

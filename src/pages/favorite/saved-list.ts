@@ -1,7 +1,10 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
+import { TRY_LATER } from '@/app/connection'
+import { KEEPS_NOTHING, type LastShown } from '@/app/last-shown'
 import type { Navigator } from '@/app/navigator'
+import { ALWAYS_ONLINE, type OfflineNote } from '@/app/offline-note'
 import type { PageHandle } from '@/app/page'
 import { routeUrl } from '@/app/url'
 import { detailsUrl } from '@/catalogue/card-text'
@@ -20,6 +23,7 @@ export const RESULTS_ROUTE = 'pages/Page-search/Page-search'
 export const REMOVALS_PER_TASK = 20
 
 type Api = Pick<ApiClient, 'post'>
+type Kept = Pick<LastShown, 'favourites' | 'keepFavourites'>
 
 /** What sets the favourites and the browsing history apart. */
 export interface SavedListKind {
@@ -27,6 +31,11 @@ export interface SavedListKind {
   rows: 'favourite' | 'history'
   list: (api: Api, userOid: Id) => Promise<unknown>
   remove: (api: Api, itemOid: Id, userOid: Id) => Promise<unknown>
+  /** The list last shown to the user, kept to be shown again while the network is gone. */
+  kept?: {
+    recall: (kept: Kept, userOid: Id) => unknown
+    keep: (kept: Kept, userOid: Id, payload: unknown[]) => void
+  }
 }
 
 export const FAVOURITES: SavedListKind = {
@@ -35,6 +44,10 @@ export const FAVOURITES: SavedListKind = {
   list: (api, userOid) => api.post('/get_fav_list/', { user_oid: userOid }),
   remove: (api, itemOid, userOid) =>
     api.post('/fav_add_or_remove/', { item_oid: itemOid, user_oid: userOid, flag: 0 }),
+  kept: {
+    recall: (kept, userOid) => kept.favourites(userOid),
+    keep: (kept, userOid, payload) => kept.keepFavourites(userOid, payload),
+  },
 }
 
 export const HISTORY: SavedListKind = {
@@ -57,6 +70,10 @@ export interface SavedListDeps {
   toast: (text: string) => void
   /** Resolves true on confirm, false on cancel. */
   confirm: (message: string, options: { title: string }) => Promise<boolean>
+  lastShown?: Kept
+  offline?: OfflineNote
+  /** The network is gone: a removal now would not reach the backend. */
+  isOffline?: () => boolean
 }
 
 function initialData() {
@@ -89,6 +106,8 @@ function received(payload: unknown): SavedItem[] {
 export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
   const data = shallowReactive(initialData())
   const { api, page, navigator } = deps
+  const offline = deps.offline ?? ALWAYS_ONLINE
+  const lastShown = deps.lastShown ?? KEEPS_NOTHING
   /** Each product's place in the list as loaded, so that a row put back goes where it was. */
   const rank = new WeakMap<SavedItem, number>()
   let asking = false
@@ -152,6 +171,30 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     go(() => navigator.open(detailsUrl({ item_oid: oid })))
   }
 
+  function show(payload: unknown) {
+    const rows = received(payload)
+    rows.forEach((row, i) => rank.set(row, i))
+    data.itemData = rows
+  }
+
+  function loadList(user: UserInfo) {
+    page.whileOpen(kind.list(api, user.user_oid)).then(
+      (payload) => {
+        show(payload)
+        offline.live('list')
+        if (Array.isArray(payload)) kind.kept?.keep(lastShown, user.user_oid, payload)
+      },
+      async (err: unknown) => {
+        if (!(await offline.offline(err))) return
+        // Rows on screen stay; with none, those last shown to this user come back.
+        if (!data.itemData.length && kind.kept) show(kind.kept.recall(lastShown, user.user_oid))
+        const reload = () => loadList(user)
+        if (data.itemData.length) offline.stale('list', reload)
+        else offline.missing('list', reload)
+      },
+    )
+  }
+
   return {
     data,
 
@@ -159,14 +202,7 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
       const user = deps.requireUser()
       if (!user) return
       data.uid = user
-      page.whileOpen(kind.list(api, user.user_oid)).then(
-        (payload) => {
-          const rows = received(payload)
-          rows.forEach((row, i) => rank.set(row, i))
-          data.itemData = rows
-        },
-        () => undefined,
-      )
+      loadList(user)
     },
 
     /** Nothing is reloaded: the pull-down ends at once. */
@@ -218,6 +254,11 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     async del(): Promise<boolean> {
       const user = data.uid
       if (!user || data.delindex.length === 0 || asking) return false
+      // Nothing is removed, nor kept to be removed later, without a network.
+      if (deps.isOffline?.()) {
+        deps.toast(TRY_LATER)
+        return false
+      }
       asking = true
       let confirmed: boolean
       try {

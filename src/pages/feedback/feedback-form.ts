@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue'
 import type { FeedbackReport } from '@/api/feedback'
+import { TRY_LATER } from '@/app/connection'
 import type { PageHandle } from '@/app/page'
 import type { ToastIcon } from '@/app/ui'
 import type { DeviceFacts, DeviceInfo, Images, PickedImage } from '@/platform/types'
@@ -70,6 +71,8 @@ export interface FeedbackDeps {
   toast: (text: string, options?: { icon?: ToastIcon }) => void
   /** Lets go of a picture's address once the form no longer shows it. */
   releaseImage?: (url: string) => void
+  /** The network is gone: a change sent now would not reach the backend, and is not sent. */
+  isOffline?: () => boolean
 }
 
 /** The feedback page's fields and handlers, apart from its screen. */
@@ -163,6 +166,7 @@ export function createFeedback(deps: FeedbackDeps) {
 
     async send() {
       if (data.sending) return
+      if (deps.isOffline?.()) return deps.toast(TRY_LATER)
       data.sending = true
       const { score, content, contact } = data.sendDate
       const sent: UserFields = { score, content, contact }

@@ -1,7 +1,9 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
+import { KEEPS_NOTHING, type LastShown } from '@/app/last-shown'
 import type { Navigator } from '@/app/navigator'
+import { ALWAYS_ONLINE, type OfflineNote } from '@/app/offline-note'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { LOGIN_ROUTE } from '@/app/user/store'
@@ -40,6 +42,9 @@ export interface MineDeps {
   storage: Pick<AppStorage, 'read'>
   navigator: Pick<Navigator, 'open' | 'relaunch'>
   page: Pick<PageHandle, 'whileOpen' | 'stopPullDownRefresh'>
+  /** The summary last shown to this user, shown again while the network is gone (none: never). */
+  lastShown?: Pick<LastShown, 'summary' | 'keepSummary'>
+  offline?: OfflineNote
 }
 
 const text = (v: unknown): string =>
@@ -53,6 +58,8 @@ export const avatarOf = (uid: UserInfo | '') => (uid === '' ? '' : safePicture(u
 /** The mine page's fields and handlers, apart from its screen. */
 export function createMine(deps: MineDeps) {
   const { navigator, page } = deps
+  const offline = deps.offline ?? ALWAYS_ONLINE
+  const lastShown = deps.lastShown ?? KEEPS_NOTHING
   const data = shallowReactive({
     userinfo: false,
     userlogin: true,
@@ -79,8 +86,18 @@ export function createMine(deps: MineDeps) {
         if (!summary) return
         shown = mine
         data.monery = summary
+        offline.live('summary')
+        if (userOid !== undefined) lastShown.keepSummary(userOid, payload as Record<string, unknown>)
       },
-      () => undefined,
+      async (err: unknown) => {
+        if (!(await offline.offline(err)) || mine < shown || !stillStored(userOid)) return
+        const copy =
+          data.monery === '' && userOid !== undefined ? receiveSummary(lastShown.summary(userOid)) : undefined
+        if (copy) data.monery = copy
+        const reload = () => ajaxfun(userOid)
+        if (data.monery === '') offline.missing('summary', reload)
+        else offline.stale('summary', reload)
+      },
     )
   }
 

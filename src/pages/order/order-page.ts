@@ -1,7 +1,9 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
+import { KEEPS_NOTHING, type LastShown } from '@/app/last-shown'
 import type { Navigator } from '@/app/navigator'
+import { ALWAYS_ONLINE, type OfflineNote } from '@/app/offline-note'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import type { Query } from '@/app/url'
@@ -19,6 +21,9 @@ export interface OrderPageDeps {
   navigator: Pick<Navigator, 'open'>
   clipboard: Pick<ClipboardAccess, 'write'>
   toast: (text: string) => void
+  /** The order list last received for this user, shown again while the network is gone (none: never). */
+  lastShown?: Pick<LastShown, 'orders' | 'keepOrders'>
+  offline?: OfflineNote
 }
 
 function initialData() {
@@ -39,6 +44,8 @@ export type OrderPageData = ReturnType<typeof initialData>
 export function createOrderPage(deps: OrderPageDeps) {
   const data = shallowReactive(initialData())
   const { page } = deps
+  const offline = deps.offline ?? ALWAYS_ONLINE
+  const lastShown = deps.lastShown ?? KEEPS_NOTHING
   // Requests are numbered: an answer older than the one shown, or for a tab left since, is dropped.
   let sent = 0
   let shown = 0
@@ -47,16 +54,27 @@ export function createOrderPage(deps: OrderPageDeps) {
 
   function ajaxfun(tab: OrderTab) {
     if (!data.uid) return
+    const userOid = data.uid.user_oid
     const mine = ++sent
-    page.whileOpen(deps.api.post('/get_order_list/', { user_oid: data.uid.user_oid })).then(
+    page.whileOpen(deps.api.post('/get_order_list/', { user_oid: userOid })).then(
       (payload) => {
         if (mine < shown || tab !== data.TabCur) return
         const orders = ordersOn(tab, payload)
         if (!orders) return
         shown = mine
         data.orderArr = orders
+        offline.live('orders')
+        lastShown.keepOrders(userOid, payload as unknown[])
       },
-      () => undefined,
+      async (err: unknown) => {
+        if (!(await offline.offline(err)) || mine < shown || tab !== data.TabCur) return
+        // Every answer holds all the orders: the last one kept shows this tab too.
+        const copy = ordersOn(tab, lastShown.orders(userOid))
+        if (copy) data.orderArr = copy
+        const reload = () => ajaxfun(data.TabCur)
+        if (copy) offline.stale('orders', reload)
+        else offline.missing('orders', reload)
+      },
     )
   }
 
