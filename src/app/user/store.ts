@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { UserInfo } from '@/api/wire'
 import { services } from '../services'
+import { OWN_STORAGE_KEYS } from './keys'
 
 /**
  * `uerInfo` here is only emptied by logout; pages read the stored user instead.
@@ -17,10 +18,13 @@ export const useUserStore = defineStore('UserStore', () => {
     hasLogin.value = true
   }
 
-  function logout(): Promise<void> {
+  /** Resolves once the user, and what the app kept about them, is off the device. */
+  async function logout(): Promise<void> {
     hasLogin.value = false
     uerInfo.value = {}
-    return services().storage.remove('uerInfo')
+    const { storage } = services()
+    await storage.remove('uerInfo')
+    for (const key of OWN_STORAGE_KEYS) await storage.remove(key)
   }
 
   return { uerInfo, hasLogin, login, logout }
