@@ -1,4 +1,5 @@
 import { join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
 import Database from 'better-sqlite3'
 import { e2eDataDir } from './data-dir.ts'
 import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
@@ -87,6 +88,12 @@ test('"加入收藏" keeps 到手价; the backend lowers the price; the favourit
     await expect(dropsOnly).toHaveAttribute('aria-checked', 'true')
     await expect(list.locator('.saved-row')).toHaveCount(1)
     await expect(list.locator('.saved-row')).toContainText(product.item_name)
+    // The drop, the price paid in the end and the switch read clearly, and the switch is named.
+    const axe = await new AxeBuilder({ page })
+      .include('.page-host:not(.is-hidden)')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+      .analyze()
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
     await dropsOnly.click()
     await expect(dropsOnly).toHaveAttribute('aria-checked', 'false')
     await expect

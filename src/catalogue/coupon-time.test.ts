@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { couponCardTag, couponValidity, stampMs } from './coupon-time'
+import { couponCardTag, stampMs } from './coupon-time'
+import { couponValidity } from './coupon-validity'
 import { secs, shanghai as sh } from '@/test/shanghai-time'
 
 describe('time stamps', () => {

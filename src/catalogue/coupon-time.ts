@@ -2,7 +2,7 @@
 // out from the epoch, so that a phone set to another time zone still counts the days of the shop.
 
 const HOUR = 3_600_000
-const DAY = 24 * HOUR
+export const DAY = 24 * HOUR
 const SHANGHAI = 8 * HOUR
 /** Stamps outside these years are no dates at all. */
 const EARLIEST = Date.UTC(2000, 0, 1)
@@ -24,44 +24,47 @@ export function stampMs(v: unknown): number | undefined {
 /** The Shanghai calendar day of an instant, counted from 1970-01-01. */
 export const shanghaiDay = (ms: number) => Math.floor((ms + SHANGHAI) / DAY)
 
-/** "5月3日" for a Shanghai day. */
-function monthDay(day: number): string {
-  const d = new Date(day * DAY)
-  return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
-}
-
 export type CouponState = 'expired' | 'upcoming' | 'today' | 'soon' | 'later'
 
-export interface CouponValidity {
+export interface CouponWindow {
   state: CouponState
-  /** "券已过期", "5月3日开始", "今日到期", "券剩2天", "券有效期至5月20日". */
-  text: string
+  /** The Shanghai day it starts (upcoming) or its last day (today, soon, later). */
+  day: number
+  /** Days from today to its last day. */
+  left: number
 }
 
 /**
- * What the coupon's window says at `now`. A coupon is valid from its start up to, not including, its
- * end, so its last day is the day of the moment before the end (an end at midnight closes the day
- * before). Ended: "券已过期". Not started: the day it starts. Its last day today: "今日到期"; one to
- * three days later: "券剩N天"; later still: that day. Undefined without an end (or with neither),
- * and for a window that ends before it starts.
+ * Where `now` stands in the coupon's window. A coupon is valid from its start up to, not including,
+ * its end, so its last day is the day of the moment before the end (an end at midnight closes the
+ * day before). Undefined without an end (or with neither), and for a window that ends before it starts.
  */
-export function couponValidity(start: unknown, end: unknown, now: number): CouponValidity | undefined {
+export function couponWindow(start: unknown, end: unknown, now: number): CouponWindow | undefined {
   const from = stampMs(start)
   const until = stampMs(end)
   if (from !== undefined && until !== undefined && from >= until) return undefined
-  if (until !== undefined && now >= until) return { state: 'expired', text: '券已过期' }
-  if (from !== undefined && now < from)
-    return { state: 'upcoming', text: monthDay(shanghaiDay(from)) + '开始' }
+  if (until !== undefined && now >= until) return { state: 'expired', day: shanghaiDay(until - 1), left: 0 }
+  if (from !== undefined && now < from) return { state: 'upcoming', day: shanghaiDay(from), left: 0 }
   if (until === undefined) return undefined
-  const lastDay = shanghaiDay(until - 1)
-  const left = lastDay - shanghaiDay(now)
-  if (left <= 0) return { state: 'today', text: '今日到期' }
-  if (left <= SOON_DAYS) return { state: 'soon', text: `券剩${left}天` }
-  return { state: 'later', text: '券有效期至' + monthDay(lastDay) }
+  const day = shanghaiDay(until - 1)
+  const left = day - shanghaiDay(now)
+  return { state: left <= 0 ? 'today' : left <= SOON_DAYS ? 'soon' : 'later', day, left }
 }
 
+export interface CouponTag {
+  state: 'today' | 'expired'
+  text: typeof TODAY | typeof EXPIRED
+}
+
+export const EXPIRED = '券已过期'
+export const TODAY = '今日到期'
+
 /** The small tag a product card shows: only a coupon that ends today or has ended. */
-export function couponCardTag(start: unknown, end: unknown, now: number): CouponValidity | undefined {
-  const v = couponValidity(start, end, now)
-  return v && (v.state === 'today' || v.state === 'expired') ? v : undefined
+export function couponCardTag(start: unknown, end: unknown, now: number): CouponTag | undefined {
+  const state = couponWindow(start, end, now)?.state
+  return state === 'today'
+    ? { state, text: TODAY }
+    : state === 'expired'
+      ? { state, text: EXPIRED }
+      : undefined
 }

@@ -80,8 +80,17 @@ export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValue
 /** Every key the app keeps: what is loaded at start, and all there is to remove. */
 export const ALL_STORAGE_KEYS = Object.keys(STORAGE_KEYS) as StorageKey[]
 
-/** Our own keys, all of them about the user: log-out removes them with `uerInfo`. */
-export const OWN_STORAGE_KEYS: readonly StorageKey[] = ['kesto.priceWatch']
+/** Whose each value is. The user's go at log-out; the device's stay. */
+const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
+  uerInfo: 'user',
+  imei: 'device',
+  arrPopup: 'device',
+  OldKeys: 'device',
+  'kesto.priceWatch': 'user',
+}
+
+/** Removed at log-out. */
+export const USER_KEYS = ALL_STORAGE_KEYS.filter((k) => OWNER[k] === 'user')
 
 /**
  * No value the app keeps comes near this many characters (a user record, a marker, a copied text

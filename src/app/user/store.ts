@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { UserInfo } from '@/api/wire'
 import { services } from '../services'
-import { OWN_STORAGE_KEYS } from './keys'
+import { USER_KEYS } from './keys'
 
 /**
  * `uerInfo` here is only emptied by logout; pages read the stored user instead.
@@ -18,13 +18,12 @@ export const useUserStore = defineStore('UserStore', () => {
     hasLogin.value = true
   }
 
-  /** Resolves once the user, and what the app kept about them, is off the device. */
+  /** Forgets the user; on the device everything of the user's goes (the record, the saved prices). */
   async function logout(): Promise<void> {
     hasLogin.value = false
     uerInfo.value = {}
     const { storage } = services()
-    await storage.remove('uerInfo')
-    for (const key of OWN_STORAGE_KEYS) await storage.remove(key)
+    await Promise.all(USER_KEYS.map((key) => storage.remove(key)))
   }
 
   return { uerInfo, hasLogin, login, logout }
