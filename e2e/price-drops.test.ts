@@ -94,8 +94,11 @@ test('"加入收藏" keeps 到手价; the backend lowers the price; the favourit
       .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
       .analyze()
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
-    await dropsOnly.click()
+    // And off again by keyboard; the caption beside it stays "管理".
+    await dropsOnly.focus()
+    await page.keyboard.press('Enter')
     await expect(dropsOnly).toHaveAttribute('aria-checked', 'false')
+    await expect(list.getByRole('button', { name: '管理' })).toBeVisible()
     await expect
       .poll(() => list.locator('.saved-row').count())
       .toBeGreaterThanOrEqual(Math.min(favourites.length + 1, 2))
