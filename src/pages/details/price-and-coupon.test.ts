@@ -111,8 +111,13 @@ describe.each(['details', 'matched'] as const)('the %s page', (twin) => {
     const described = page().querySelector(`[id="${ticket.getAttribute('aria-describedby')}"]`)
     expect(described?.textContent).toBe(text)
     expect(ticket.classList.contains('is-expired')).toBe(expired)
+    // A tap on the ticket or on the line drawn on it opens the promotion link.
     await tap('.detail-coupon')
-    expect(h!.platform.callsTo('browsing', 'openInApp').map((c) => c.args[0])).toEqual(['https://p.test/1'])
+    await tap('.coupon-validity')
+    expect(h!.platform.callsTo('browsing', 'openInApp').map((c) => c.args[0])).toEqual([
+      'https://p.test/1',
+      'https://p.test/1',
+    ])
   })
 
   it.each<[string, unknown, unknown]>([
