@@ -18,6 +18,22 @@ export interface FeedCopies {
 /** Categories whose first feed page is kept; showing one more forgets the oldest. */
 export const FEED_COPIES_MAX = 20
 
+/** A favourite's price when it was saved: its `item_oid` as text, the price in fen, when (ms). */
+export type WatchedPrice = [oid: string, fen: number, savedAt: number]
+
+/** Prices of the favourites when they were saved (`kesto.priceWatch`). */
+export interface PriceWatchValue {
+  /** Oldest first, one entry a product. */
+  saved: WatchedPrice[]
+  /** How many favourites cost less than when they were saved, as the favourites list last counted. */
+  dropped: number
+}
+
+/** Products whose saved price is kept; saving one more forgets the oldest. */
+export const PRICE_WATCH_MAX = 500
+/** Longer identifiers are not watched (none comes near): the stored value stays small. */
+export const WATCHED_OID_MAX = 64
+
 /** The values the app keeps on the device: the four it always had, then ours, under `kesto.` keys. */
 export interface StoredValues {
   /** The logged-in user (the key is spelled without an "s"). */
@@ -28,6 +44,7 @@ export interface StoredValues {
   arrPopup: string
   /** JSON array of keywords, most recent first, at most 10. */
   OldKeys: string
+  'kesto.priceWatch': PriceWatchValue
   /** True while "长辈模式" is on: large type, large controls, no pop-up of its own accord. */
   'kesto.elderMode': boolean
   /** "深色模式" chosen as light or dark; absent: as the system. */
@@ -51,9 +68,37 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /** A record with a usable `user_oid` (a finite number or non-blank text): what counts as a user. */
 export function isUserInfo(v: unknown): v is UserInfo {
-  if (!isRecord(v)) return false
-  const oid = v.user_oid
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
+  const oid = (v as { user_oid?: unknown }).user_oid
   return (typeof oid === 'number' && Number.isFinite(oid)) || (typeof oid === 'string' && oid.trim() !== '')
+}
+
+const isCount = (v: unknown, max: number): v is number =>
+  Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= max
+
+function isWatchedPrice(v: unknown): v is WatchedPrice {
+  if (!Array.isArray(v) || v.length !== 3) return false
+  const [oid, fen, at] = v as unknown[]
+  return (
+    typeof oid === 'string' &&
+    oid !== '' &&
+    oid.length <= WATCHED_OID_MAX &&
+    isCount(fen, Number.MAX_SAFE_INTEGER) &&
+    (fen as number) > 0 &&
+    typeof at === 'number' &&
+    Number.isFinite(at)
+  )
+}
+
+export function isPriceWatch(v: unknown): v is PriceWatchValue {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
+  const { saved, dropped } = v as { saved?: unknown; dropped?: unknown }
+  return (
+    Array.isArray(saved) &&
+    saved.length <= PRICE_WATCH_MAX &&
+    saved.every(isWatchedPrice) &&
+    isCount(dropped, PRICE_WATCH_MAX)
+  )
 }
 
 const isScheme = (v: unknown): v is ColorScheme => v === 'light' || v === 'dark'
@@ -76,6 +121,7 @@ export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValue
   imei: isText,
   arrPopup: isText,
   OldKeys: isText,
+  'kesto.priceWatch': isPriceWatch,
   'kesto.elderMode': isFlag,
   'kesto.colorScheme': isScheme,
   'kesto.lastMenu': Array.isArray,
@@ -90,14 +136,14 @@ export const ALL_STORAGE_KEYS = Object.keys(STORAGE_KEYS) as StorageKey[]
 
 /**
  * Whose each value is. The user's go at log-out; the device's (the consent marker, its copied text,
- * its keyword history, its own choices, what it showed before anyone logged in) stay until consent
- * is withdrawn.
+ * its keyword history, its own choices, what it showed before anyone logged in) stay.
  */
 const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
   uerInfo: 'user',
   imei: 'device',
   arrPopup: 'device',
   OldKeys: 'device',
+  'kesto.priceWatch': 'user',
   'kesto.elderMode': 'device',
   'kesto.colorScheme': 'device',
   'kesto.lastMenu': 'device',
@@ -112,8 +158,8 @@ export const USER_KEYS = ALL_STORAGE_KEYS.filter((k) => OWNER[k] === 'user')
 
 /**
  * No value the app keeps comes near this many characters (a user record, a marker, a copied text
- * the backend takes at most 64 KB of, ten keywords, a page's copy cut to `COPY_MAX_CHARS`): a longer
- * one on the device counts as absent.
+ * the backend takes at most 64 KB of, ten keywords, 500 saved prices, a page's copy cut to
+ * `COPY_MAX_CHARS`): a longer one on the device counts as absent.
  */
 export const MAX_STORED_CHARS = 64 * 1024
 

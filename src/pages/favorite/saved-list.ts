@@ -74,6 +74,10 @@ export interface SavedListDeps {
   offline?: OfflineNote
   /** The network is gone: a removal now would not reach the backend. */
   isOffline?: () => boolean
+  /** The list arrived as a list (not a failure or something else). */
+  onListed?: (rows: readonly SavedItem[]) => void
+  /** A removal went through at the backend. */
+  onRemoved?: (item: SavedItem) => void
 }
 
 function initialData() {
@@ -145,7 +149,10 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
   /** One removal request; the row is already gone from the screen and comes back if it fails. */
   function removeAtBackend(item: SavedItem, user: UserInfo) {
     page.whileOpen(kind.remove(api, item.item_oid, user.user_oid)).then(
-      () => deps.toast(DELETED),
+      () => {
+        deps.onRemoved?.(item)
+        deps.toast(DELETED)
+      },
       () => {
         putBack(item)
         deps.toast(NOT_DELETED)
@@ -175,14 +182,17 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     const rows = received(payload)
     rows.forEach((row, i) => rank.set(row, i))
     data.itemData = rows
+    return rows
   }
 
   function loadList(user: UserInfo) {
     page.whileOpen(kind.list(api, user.user_oid)).then(
       (payload) => {
-        show(payload)
+        const rows = show(payload)
         offline.live('list')
-        if (Array.isArray(payload)) kind.kept?.keep(lastShown, user.user_oid, payload)
+        if (!Array.isArray(payload)) return
+        deps.onListed?.(rows)
+        kind.kept?.keep(lastShown, user.user_oid, payload)
       },
       async (err: unknown) => {
         if (!(await offline.offline(err))) return
