@@ -7,6 +7,11 @@ export type SchemeChoice = 'system' | ColorScheme
 
 /** The class on the document while 长辈模式 is on: the type and controls of src/app/theme-elder.css. */
 export const ELDER_CLASS = 'kesto-elder'
+/**
+ * The class on the document while the look is dark: Vant's dark theme, the one its ConfigProvider
+ * sets with `theme="dark"` (its components' dark values), and our palette's (src/app/theme-dark.css).
+ */
+export const DARK_CLASS = 'van-theme-dark'
 
 /** The system's dark setting as the web view reports it; MediaQueryList in old engines has only addListener. */
 export interface SystemDark {
@@ -16,7 +21,7 @@ export interface SystemDark {
 }
 
 export interface LooksDeps {
-  storage: Pick<AppStorage, 'read' | 'write' | 'remove'>
+  storage: Pick<AppStorage, 'read'>
   systemDark?: SystemDark
   /** The document's root element, which carries the classes. */
   root?: Pick<HTMLElement, 'classList'>
@@ -25,8 +30,9 @@ export interface LooksDeps {
 }
 
 /**
- * 长辈模式 and the look, as stored (absent: off, and as the system). The dark look itself is Vant's
- * ConfigProvider theme, which the shell sets from `dark`; both looks are CSS variables.
+ * 长辈模式 and the look, as stored (absent: off, and as the system): classes on the document, which
+ * the CSS variables of the theme follow. The class is set before the first page draws, where Vant's
+ * ConfigProvider would set it only as the shell mounts (and its code would weigh on the first screen).
  */
 export function createLooks(deps: LooksDeps) {
   const { storage, systemDark, root } = deps
@@ -39,7 +45,12 @@ export function createLooks(deps: LooksDeps) {
   const follow = (e: { matches: boolean }) => (state.systemDark = e.matches)
   if (systemDark?.addEventListener) systemDark.addEventListener('change', follow)
   else systemDark?.addListener?.(follow)
-  root?.classList.toggle(ELDER_CLASS, state.elder)
+  const paint = () => {
+    root?.classList.toggle(ELDER_CLASS, state.elder)
+    root?.classList.toggle(DARK_CLASS, dark.value)
+  }
+  paint()
+  watch([() => state.elder, dark], paint)
 
   return {
     get elder(): boolean {
@@ -52,18 +63,9 @@ export function createLooks(deps: LooksDeps) {
       return dark.value
     },
 
-    /** Stores the switch, then the screens follow; rejects, changing nothing, when it cannot be stored. */
-    async setElder(on: boolean): Promise<void> {
-      if (on) await storage.write('kesto.elderMode', true)
-      else await storage.remove('kesto.elderMode')
-      state.elder = on
-      root?.classList.toggle(ELDER_CLASS, on)
-    },
-
-    async setScheme(choice: SchemeChoice): Promise<void> {
-      if (choice === 'system') await storage.remove('kesto.colorScheme')
-      else await storage.write('kesto.colorScheme', choice)
-      state.scheme = choice
+    /** A choice the settings page has stored (or the defaults, once it is gone): the screens follow it. */
+    apply(choice: { elder?: boolean; scheme?: SchemeChoice }): void {
+      Object.assign(state, choice)
     },
 
     /** From now on the status bar follows the look (it starts light, as the phone set it up). */

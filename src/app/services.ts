@@ -1,10 +1,9 @@
 import type { ApiClient } from '@/api/client'
 import type { UserInfo } from '@/api/wire'
 import type { Platform } from '@/platform/types'
-import type { Connection } from './connection'
 import type { AppEvents } from './events'
 import type { GlobalData } from './global-data'
-import type { LastShown } from './last-shown'
+import type { Offline } from './offline'
 import type { Looks } from './looks'
 import type { Navigator } from './navigator'
 import type { AppStorage } from './storage'
@@ -67,10 +66,8 @@ export interface Services {
   navigator: Navigator
   events: AppEvents
   globalData: GlobalData
-  /** The phone's network: whether it is gone, and what waits for it. */
-  connection: Connection
-  /** What the pages last showed, to show again while the network is gone. */
-  lastShown: LastShown
+  /** The network gone: whether it is, what the pages last showed, and what waits for it to come back. */
+  offline: Offline
   /** 长辈模式 and the light or dark look. */
   looks: Looks
   /** Steps of the app's show hook, run in order each time the app comes to the foreground. */

@@ -10,11 +10,10 @@ import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
 import { resolveAppConfig, type AppEnv } from './config'
 import { BrowserHistory, hashRoute } from './browser-history'
-import { Connection } from './connection'
 import { DeepLinks } from './deep-link'
 import { AppEvents } from './events'
 import { createGlobalData } from './global-data'
-import { LastShown } from './last-shown'
+import { createOffline } from './offline'
 import { createLooks, type SystemDark } from './looks'
 import { Navigator } from './navigator'
 import { createLaunchScreen, type LaunchScreen } from './launch-screen'
@@ -124,8 +123,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     navigator,
     events: new AppEvents(navigator),
     globalData,
-    connection: new Connection(platform.network),
-    lastShown: new LastShown(storage),
+    offline: createOffline(platform.network, storage),
     looks: createLooks({
       storage,
       systemDark: systemDarkQuery(),
@@ -213,7 +211,12 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   // Once the first screen is drawn, the code of the pages a tap on it opens, so that the tap
   // waits only for its own answer.
   void firstScreenDrawn(opts.earlyRequests).then(() =>
-    prefetch([lazyReady, ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? [])]),
+    prefetch([
+      lazyReady,
+      ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? []),
+      // What keeps and shows the pages' copies while the network is gone.
+      services.offline.load,
+    ]),
   )
   return { app, services }
 }

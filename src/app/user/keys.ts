@@ -103,17 +103,14 @@ export function isPriceWatch(v: unknown): v is PriceWatchValue {
 
 const isScheme = (v: unknown): v is ColorScheme => v === 'light' || v === 'dark'
 
-const isUserCopy =
-  (payload: (v: unknown) => boolean) =>
-  (v: unknown): v is UserCopy =>
-    isRecord(v) && typeof v.user === 'string' && v.user !== '' && payload(v.payload)
+// What a copy holds is checked as any answer is, when it is shown again.
+const isUserCopy = (v: unknown): v is UserCopy => isRecord(v) && typeof v.user === 'string' && v.user !== ''
 
-function isFeedCopies(v: unknown): v is FeedCopies {
-  if (!isRecord(v) || !Array.isArray(v.pages) || v.pages.length > FEED_COPIES_MAX) return false
-  return v.pages.every(
-    (p: unknown) => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && Array.isArray(p[1]),
-  )
-}
+const isFeedCopies = (v: unknown): v is FeedCopies =>
+  isRecord(v) &&
+  Array.isArray(v.pages) &&
+  v.pages.length <= FEED_COPIES_MAX &&
+  v.pages.every((p) => Array.isArray(p) && typeof p[0] === 'string' && Array.isArray(p[1]))
 
 /** A stored value of the wrong form counts as absent. */
 export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValues[K] } = {
@@ -126,9 +123,9 @@ export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValue
   'kesto.colorScheme': isScheme,
   'kesto.lastMenu': Array.isArray,
   'kesto.lastFeed': isFeedCopies,
-  'kesto.lastSummary': isUserCopy(isRecord),
-  'kesto.lastFavourites': isUserCopy(Array.isArray),
-  'kesto.lastOrders': isUserCopy(Array.isArray),
+  'kesto.lastSummary': isUserCopy,
+  'kesto.lastFavourites': isUserCopy,
+  'kesto.lastOrders': isUserCopy,
 }
 
 /** Every key the app keeps: what is loaded at start, and all there is to remove. */

@@ -2,9 +2,8 @@ import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import { TRY_LATER } from '@/app/connection'
-import { KEEPS_NOTHING, type LastShown } from '@/app/last-shown'
 import type { Navigator } from '@/app/navigator'
-import { ALWAYS_ONLINE, type OfflineNote } from '@/app/offline-note'
+import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
 import type { PageHandle } from '@/app/page'
 import { routeUrl } from '@/app/url'
 import { detailsUrl } from '@/catalogue/card-text'
@@ -33,7 +32,7 @@ export interface SavedListKind {
   remove: (api: Api, itemOid: Id, userOid: Id) => Promise<unknown>
   /** The list last shown to the user, kept to be shown again while the network is gone. */
   kept?: {
-    recall: (kept: Kept, userOid: Id) => unknown
+    recall: (kept: Kept, userOid: Id) => Promise<unknown>
     keep: (kept: Kept, userOid: Id, payload: unknown[]) => void
   }
 }
@@ -197,7 +196,9 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
       async (err: unknown) => {
         if (!(await offline.offline(err))) return
         // Rows on screen stay; with none, those last shown to this user come back.
-        if (!data.itemData.length && kind.kept) show(kind.kept.recall(lastShown, user.user_oid))
+        const kept =
+          !data.itemData.length && kind.kept ? await kind.kept.recall(lastShown, user.user_oid) : undefined
+        if (kept !== undefined && !data.itemData.length) show(kept)
         const reload = () => loadList(user)
         if (data.itemData.length) offline.stale('list', reload)
         else offline.missing('list', reload)

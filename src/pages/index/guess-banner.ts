@@ -1,5 +1,7 @@
-import { shallowReactive } from 'vue'
+import { markRaw, shallowReactive, type Component, type ShallowRef } from 'vue'
 import type { GlobalData } from '@/app/global-data'
+import type { useApp } from '@/app/page'
+import { hideToast, toast } from '@/app/ui'
 import { text } from '@/catalogue/items'
 import {
   forgetGuess,
@@ -55,3 +57,27 @@ export function createGuessBanner(deps: GuessBannerDeps) {
 }
 
 export type GuessBanner = ReturnType<typeof createGuessBanner>
+
+/** The home page's banner, once a guess came: its view and its state. */
+export interface BannerHolder {
+  view: Component
+  banner: GuessBanner
+}
+
+/** A guess for the banner of the home page holding `holder`: the banner is made with the first. */
+export async function offer(holder: ShallowRef<BannerHolder | undefined>, app: ReturnType<typeof useApp>) {
+  if (!holder.value) {
+    const view = markRaw((await import('./GuessBanner.vue')).default)
+    const banner = createGuessBanner({
+      globalData: app.globalData,
+      navigator: app.navigator,
+      emit: app.emit,
+      toast: (text) => toast(text),
+      storage: app.storage,
+      clipboard: app.platform.clipboard,
+      hideToast,
+    })
+    holder.value ??= { view, banner }
+  }
+  holder.value.banner.offer()
+}

@@ -1,8 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Category, Id, UserInfo } from '@/api/wire'
-import { KEEPS_NOTHING, type LastShown } from '@/app/last-shown'
-import { ALWAYS_ONLINE, type OfflineNote } from '@/app/offline-note'
+import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
 import type { PageHandle } from '@/app/page'
 import type { HomeLoadContext } from '@/app/services'
 import type { AppStorage } from '@/app/storage'
@@ -77,19 +76,26 @@ export function createHome(deps: HomeDeps) {
   /** The category whose items the feed shows. */
   let shownCat: Id | undefined
 
+  // Menu requests are numbered: a copy never covers a menu answered by a later request.
+  let menuSent = 0
+  let menuShown = 0
+
   function loadCategories() {
+    const mine = ++menuSent
     page.whileOpen(api.post('/get_level_cat_oid_name/', {})).then(
       (payload) => {
         const list = receiveCategories(payload)
         if (!list) return
+        menuShown = Math.max(menuShown, mine)
         data.list = list
         offline.live('menu')
         lastShown.keepMenu(payload as unknown[])
       },
       async (err: unknown) => {
         if (!(await offline.offline(err))) return
-        const copy = data.list.length ? undefined : receiveCategories(lastShown.menu())
-        if (copy?.length) data.list = copy
+        const copy = data.list.length ? undefined : receiveCategories(await lastShown.menu())
+        if (menuShown > mine) return
+        if (copy?.length && !data.list.length) data.list = copy
         if (data.list.length) offline.stale('menu', loadCategories)
         else offline.missing('menu', loadCategories)
       },
@@ -116,7 +122,7 @@ export function createHome(deps: HomeDeps) {
         if (!(await offline.offline(err))) throw err
         // Rows of this category on screen stay as they are (a failed first page leaves them).
         const shown = shownCat !== undefined && String(shownCat) === String(cat) && data.listData.length > 0
-        const copy = shown ? undefined : receiveItems(lastShown.feed(cat))
+        const copy = shown ? undefined : receiveItems(await lastShown.feed(cat))
         if (copy?.length) return { items: copy, payload: [], copy: true }
         if (shown) offline.stale('feed', reloadFeed)
         else offline.missing('feed', reloadFeed)

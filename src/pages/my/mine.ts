@@ -1,9 +1,8 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
-import { KEEPS_NOTHING, type LastShown } from '@/app/last-shown'
 import type { Navigator } from '@/app/navigator'
-import { ALWAYS_ONLINE, type OfflineNote } from '@/app/offline-note'
+import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { PRICE_WATCH_KEY } from '@/app/user/price-watch'
@@ -95,9 +94,11 @@ export function createMine(deps: MineDeps) {
         if (userOid !== undefined) lastShown.keepSummary(userOid, payload as Record<string, unknown>)
       },
       async (err: unknown) => {
-        if (!(await offline.offline(err)) || mine < shown || !stillStored(userOid)) return
-        const copy =
-          data.monery === '' && userOid !== undefined ? receiveSummary(lastShown.summary(userOid)) : undefined
+        if (!(await offline.offline(err))) return
+        const kept =
+          data.monery === '' && userOid !== undefined ? await lastShown.summary(userOid) : undefined
+        if (mine < shown || !stillStored(userOid)) return
+        const copy = data.monery === '' ? receiveSummary(kept) : undefined
         if (copy) data.monery = copy
         const reload = () => ajaxfun(userOid)
         if (data.monery === '') offline.missing('summary', reload)

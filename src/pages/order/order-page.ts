@@ -1,9 +1,8 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
-import { KEEPS_NOTHING, type LastShown } from '@/app/last-shown'
 import type { Navigator } from '@/app/navigator'
-import { ALWAYS_ONLINE, type OfflineNote } from '@/app/offline-note'
+import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import type { Query } from '@/app/url'
@@ -67,9 +66,10 @@ export function createOrderPage(deps: OrderPageDeps) {
         lastShown.keepOrders(userOid, payload as unknown[])
       },
       async (err: unknown) => {
-        if (!(await offline.offline(err)) || mine < shown || tab !== data.TabCur) return
+        if (!(await offline.offline(err))) return
         // Every answer holds all the orders: the last one kept shows this tab too.
-        const copy = ordersOn(tab, lastShown.orders(userOid))
+        const copy = ordersOn(tab, await lastShown.orders(userOid))
+        if (mine < shown || tab !== data.TabCur) return
         if (copy) data.orderArr = copy
         const reload = () => ajaxfun(data.TabCur)
         if (copy) offline.stale('orders', reload)

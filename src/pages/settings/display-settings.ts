@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { Looks, SchemeChoice } from '@/app/looks'
+import type { AppStorage } from '@/app/storage'
 
 export const ELDER_MODE = '长辈模式'
 export const ELDER_NOTE = '字更大、按钮更大，猜你想找不再自动弹出'
@@ -14,15 +15,19 @@ export const SCHEMES: readonly { choice: SchemeChoice; label: string }[] = [
 ]
 
 export interface DisplaySettingsDeps {
-  looks: Pick<Looks, 'elder' | 'scheme' | 'setElder' | 'setScheme'>
+  looks: Pick<Looks, 'elder' | 'scheme' | 'apply'>
+  storage: Pick<AppStorage, 'write' | 'remove'>
   /** An action sheet; the index chosen, or undefined when dismissed. */
   chooseAction: (items: string[], options: { description: string }) => Promise<number | undefined>
   toast: (text: string) => void
 }
 
-/** The settings page's 长辈模式 switch and 深色模式 choice: each stored, then the screens follow. */
+/**
+ * The settings page's 长辈模式 switch and 深色模式 choice: each stored (off and 跟随系统 by removing the
+ * value), then the screens follow; a choice that cannot be stored changes nothing.
+ */
 export function createDisplaySettings(deps: DisplaySettingsDeps) {
-  const { looks } = deps
+  const { looks, storage } = deps
   const data = shallowReactive({ savingElder: false, choosing: false })
 
   const labelOf = (choice: SchemeChoice) => SCHEMES.find((s) => s.choice === choice)?.label ?? ''
@@ -41,7 +46,9 @@ export function createDisplaySettings(deps: DisplaySettingsDeps) {
       if (data.savingElder || on === looks.elder) return
       data.savingElder = true
       try {
-        await looks.setElder(on)
+        if (on) await storage.write('kesto.elderMode', true)
+        else await storage.remove('kesto.elderMode')
+        looks.apply({ elder: on })
       } catch (err) {
         console.error('elder mode not stored', err)
         deps.toast(NOT_SAVED)
@@ -60,7 +67,9 @@ export function createDisplaySettings(deps: DisplaySettingsDeps) {
         )
         const picked = i === undefined ? undefined : SCHEMES[i]
         if (!picked || picked.choice === looks.scheme) return
-        await looks.setScheme(picked.choice)
+        if (picked.choice === 'system') await storage.remove('kesto.colorScheme')
+        else await storage.write('kesto.colorScheme', picked.choice)
+        looks.apply({ scheme: picked.choice })
       } catch (err) {
         console.error('colour scheme not stored', err)
         deps.toast(NOT_SAVED)

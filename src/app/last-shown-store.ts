@@ -41,7 +41,7 @@ export function withFeedPage(copies: FeedCopies | undefined, catOid: string, pag
  * summary, the favourites and the orders. Each copy is bounded (`COPY_MAX_CHARS`), written a moment
  * after it was shown (never in the task that draws it), and not written again when unchanged.
  */
-export class LastShown {
+export class LastShownStore {
   private written = new Map<CopyKey, string>()
   private due = new Map<CopyKey, unknown>()
   private timer: ReturnType<typeof setTimeout> | undefined
@@ -133,30 +133,4 @@ export class LastShown {
     this.due.set(key, value)
     this.timer ??= setTimeout(() => void this.flush())
   }
-}
-
-/** Keeps and gives back nothing. */
-export const KEEPS_NOTHING: Pick<
-  LastShown,
-  | 'menu'
-  | 'keepMenu'
-  | 'feed'
-  | 'keepFeed'
-  | 'summary'
-  | 'keepSummary'
-  | 'favourites'
-  | 'keepFavourites'
-  | 'orders'
-  | 'keepOrders'
-> = {
-  menu: () => undefined,
-  keepMenu: () => undefined,
-  feed: () => undefined,
-  keepFeed: () => undefined,
-  summary: () => undefined,
-  keepSummary: () => undefined,
-  favourites: () => undefined,
-  keepFavourites: () => undefined,
-  orders: () => undefined,
-  keepOrders: () => undefined,
 }
