@@ -10,6 +10,7 @@ import {
   firstRequests,
   iconFontFile,
   launchGuard,
+  launchLook,
   modernCheckFiles,
   precompress,
 } from './scripts/vite-plugins.ts'
@@ -39,6 +40,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     firstRequests(),
     launchGuard(),
+    launchLook(),
     iconFontFile(),
     quietModernTargetsNote(),
     // Modern code for the engines that run it, a legacy build (SystemJS, polyfilled) for the rest of the floor.

@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { headStartScript } from '../src/app/head-start.ts'
 import { launchGuardScript } from '../src/app/launch-guard.ts'
+import { launchLookScript } from '../src/app/launch-look.ts'
 
 /**
  * The inline script that starts the first requests, at the top of the head: before any stylesheet,
@@ -23,6 +24,17 @@ export function firstRequests(): Plugin {
         const script = headStartScript(apiBase)
         return html.replace('<!-- first requests -->', script ? `<script>${script}</script>` : '')
       },
+    },
+  }
+}
+
+/** The launch screen's look, light or dark (src/app/launch-look.ts), inline before it draws. */
+export function launchLook(): Plugin {
+  return {
+    name: 'kesto-launch-look',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('<!-- launch look -->', `<script>${launchLookScript()}</script>`),
     },
   }
 }

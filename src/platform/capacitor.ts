@@ -11,6 +11,7 @@ import { Share } from '@capacitor/share'
 import { Browser } from '@capacitor/browser'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { hintMirror } from './first-requests-hint'
+import { DARK_BAR, lookHintMirror } from './launch-look-hint'
 import { whenFocused } from './focus'
 import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
@@ -63,6 +64,16 @@ function preferencesStorage(hint: (key: string, value: string | null) => void): 
   }
 }
 
+/** The hints the page's head reads, kept beside the phone's storage: its first requests, its look. */
+function bothHints(web: Storage) {
+  const requests = hintMirror(web)
+  const look = lookHintMirror(web)
+  return (key: string, value: string | null) => {
+    requests(key, value)
+    look(key, value)
+  }
+}
+
 // The same keys Preferences uses in a browser, without waiting for its web chunk at start-up.
 const WEB_PREFIX = 'CapacitorStorage.'
 const webStorage: KeyValueStorage = {
@@ -91,7 +102,7 @@ const webImages: Images = {
 }
 
 /** The bars' colour in each look (src/app/theme.css, theme-dark.css). */
-export const BAR_COLOURS = { light: '#ffffff', dark: '#1c1c1e' } as const
+export const BAR_COLOURS = { light: '#ffffff', dark: DARK_BAR } as const
 
 async function browserBarColour(dark: boolean): Promise<void> {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
@@ -134,7 +145,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   return {
     kind,
     native,
-    storage: native ? preferencesStorage(hintMirror(localStorage)) : webStorage,
+    storage: native ? preferencesStorage(bothHints(localStorage)) : webStorage,
     clipboard,
     app: createLifecycle(kind, App, () => webExit(options.brand ?? 'Kesto')),
     device: {
