@@ -90,8 +90,12 @@ export function createOffline(network: NetworkState, storage: Pick<AppStorage, '
   return {
     load,
     lastShown,
-    /** The network is gone, as last heard (before the kit is here it counts as there). */
-    isOffline: () => ready?.connection.offline ?? false,
+    /** Whether the phone has no network now (asked of the phone itself, not of the kit). */
+    noNetwork: () =>
+      network.online().then(
+        (online) => !online,
+        () => false,
+      ),
 
     note(page: Pick<PageHandle, 'isOpen' | 'onClose'>): OfflineNote {
       const state: NoteState = { parts: shallowReactive(new Map()), reloads: new Map() }

@@ -20,8 +20,8 @@ export interface CashBackDeps {
   page: Pick<PageHandle, 'isOpen' | 'whileOpen'>
   toast: (text: string) => void
   confirm: (message: string, options: { title: string }) => Promise<boolean>
-  /** The network is gone: a change sent now would not reach the backend, and is not sent. */
-  isOffline?: () => boolean
+  /** Whether the network is gone: a change sent now would not reach the backend, and is not sent. */
+  noNetwork?: () => Promise<boolean>
 }
 
 function initialData() {
@@ -126,9 +126,9 @@ export function createCashBack(deps: CashBackDeps) {
       const user = data.uid
       if (busy) return
       if (!user) return deps.toast(NOT_ENOUGH)
-      if (deps.isOffline?.()) return deps.toast(TRY_LATER)
       busy = true
       try {
+        if (deps.noNetwork && (await deps.noNetwork())) return deps.toast(TRY_LATER)
         // After a withdrawal the figures are fetched afresh before another one can start.
         if (!figuresCurrent) {
           data.withdrawing = true

@@ -17,7 +17,7 @@ export function useProductPage(arrival: ProductArrival) {
     toast,
     brand: app.config.brand,
     linkBase: app.config.apiBase,
-    isOffline: app.offline.isOffline,
+    noNetwork: app.offline.noNetwork,
     priceWatch: priceWatch(app.storage),
   })
   onLoad((query) => product.load(query))

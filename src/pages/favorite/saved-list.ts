@@ -71,8 +71,8 @@ export interface SavedListDeps {
   confirm: (message: string, options: { title: string }) => Promise<boolean>
   lastShown?: Kept
   offline?: OfflineNote
-  /** The network is gone: a removal now would not reach the backend. */
-  isOffline?: () => boolean
+  /** Whether the network is gone: a removal now would not reach the backend. */
+  noNetwork?: () => Promise<boolean>
   /** The list arrived as a list (not a failure or something else). */
   onListed?: (rows: readonly SavedItem[]) => void
   /** A removal went through at the backend. */
@@ -265,14 +265,14 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     async del(): Promise<boolean> {
       const user = data.uid
       if (!user || data.delindex.length === 0 || asking) return false
-      // Nothing is removed, nor kept to be removed later, without a network.
-      if (deps.isOffline?.()) {
-        deps.toast(TRY_LATER)
-        return false
-      }
       asking = true
       let confirmed: boolean
       try {
+        // Nothing is removed, nor kept to be removed later, without a network.
+        if (deps.noNetwork && (await deps.noNetwork())) {
+          deps.toast(TRY_LATER)
+          return false
+        }
         confirmed = await page.whileOpen(deps.confirm(DELETE_QUESTION, { title: '提示' }))
       } finally {
         asking = false

@@ -71,8 +71,8 @@ export interface FeedbackDeps {
   toast: (text: string, options?: { icon?: ToastIcon }) => void
   /** Lets go of a picture's address once the form no longer shows it. */
   releaseImage?: (url: string) => void
-  /** The network is gone: a change sent now would not reach the backend, and is not sent. */
-  isOffline?: () => boolean
+  /** Whether the network is gone: a change sent now would not reach the backend, and is not sent. */
+  noNetwork?: () => Promise<boolean>
 }
 
 /** The feedback page's fields and handlers, apart from its screen. */
@@ -166,8 +166,11 @@ export function createFeedback(deps: FeedbackDeps) {
 
     async send() {
       if (data.sending) return
-      if (deps.isOffline?.()) return deps.toast(TRY_LATER)
       data.sending = true
+      if (deps.noNetwork && (await deps.noNetwork())) {
+        data.sending = false
+        return deps.toast(TRY_LATER)
+      }
       const { score, content, contact } = data.sendDate
       const sent: UserFields = { score, content, contact }
       const images = data.imageList
