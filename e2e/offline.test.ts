@@ -12,7 +12,6 @@ const NO_NETWORK = '网络不可用，请检查网络设置'
 const TRY_LATER = '网络不可用，请稍后重试'
 const MENU = '/get_level_cat_oid_name/'
 const FEED = '/get_cat_oid_item/'
-const SUMMARY = '/get_account_summary/'
 
 /** The requests to `path` the page sends from now on. */
 function countRequests(page: Page, path: string): () => number {
