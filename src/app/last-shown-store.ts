@@ -52,7 +52,7 @@ export class LastShownStore {
   ) {}
 
   menu(): unknown[] | undefined {
-    return this.storage.read('kesto.lastMenu')
+    return this.current('kesto.lastMenu')
   }
 
   keepMenu(payload: unknown[]): void {

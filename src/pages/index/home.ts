@@ -204,8 +204,10 @@ export function createHome(deps: HomeDeps) {
           offline.live('more')
           return items.length
         })
+        // Rows are shown, the next ones could not come: they are asked for again once the network is back.
         next.catch(async (err: unknown) => {
-          if (await offline.offline(err)) offline.stale('more', () => deps.retryNextPage?.())
+          if ((await offline.offline(err)) && data.listData.length)
+            offline.stale('more', () => deps.retryNextPage?.())
         })
       }, PULL_UP_WAIT_MS)
     },
