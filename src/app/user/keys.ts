@@ -1,6 +1,9 @@
 import type { UserInfo } from '../../api/wire.ts'
 
-/** The four values the app keeps on the device. */
+/**
+ * Every value the app keeps on the device: the four of the protocol, then our own under `kesto.`.
+ * A value added here is read with its form checked, and removed when consent is withdrawn.
+ */
 export interface StoredValues {
   /** The logged-in user (the key is spelled without an "s"). */
   uerInfo: UserInfo
@@ -10,11 +13,14 @@ export interface StoredValues {
   arrPopup: string
   /** JSON array of keywords, most recent first, at most 10. */
   OldKeys: string
+  /** False while the user has turned "剪贴板识别" off; absent is on. */
+  'kesto.clipboardWatch': boolean
 }
 
 export type StorageKey = keyof StoredValues
 
 const isText = (v: unknown): v is string => typeof v === 'string'
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean'
 
 /** A record with a usable `user_oid` (a finite number or non-blank text): what counts as a user. */
 export function isUserInfo(v: unknown): v is UserInfo {
@@ -29,9 +35,29 @@ export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValue
   imei: isText,
   arrPopup: isText,
   OldKeys: isText,
+  'kesto.clipboardWatch': isFlag,
 }
 
 export const ALL_STORAGE_KEYS = Object.keys(STORAGE_KEYS) as StorageKey[]
+
+/**
+ * Whose each value is. The user's go at log-out; the device's (the consent marker, its copied text,
+ * its keyword history, its own choices) stay until consent is withdrawn: a log-out must not turn
+ * the clipboard back on for the next user.
+ */
+const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
+  uerInfo: 'user',
+  imei: 'device',
+  arrPopup: 'device',
+  OldKeys: 'device',
+  'kesto.clipboardWatch': 'device',
+}
+
+/** Removed at log-out. */
+export const USER_KEYS = ALL_STORAGE_KEYS.filter((k) => OWNER[k] === 'user')
+
+/** The consent marker: withdrawn last, so that a withdrawal cut short leaves an app still consented to. */
+export const CONSENT_KEY: StorageKey = 'imei'
 
 /**
  * No value the app keeps comes near this many characters (a user record, a marker, a copied text
