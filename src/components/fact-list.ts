@@ -1,5 +1,5 @@
 // A list of facts for the reader, as the privacy lists give them: one card per entry, each fact a
-// label and its text, some with a link the page handles.
+// label and its text, some with a link the page handles; notes close it.
 
 export interface FactLink {
   text: string
@@ -19,12 +19,15 @@ export interface FactEntry {
   facts: readonly Fact[]
 }
 
+/** A closing paragraph: text, and links the page handles. */
+export type NoteRun = string | FactLink
+
 export interface FactDocument {
   /** Leads the list, under the page's title. */
   intro: string
   entries: readonly FactEntry[]
-  /** Closes it. */
-  notes: readonly string[]
+  /** Close it. */
+  notes: readonly (readonly NoteRun[])[]
   /** Right-aligned: who issues the list, and when. */
   signature: readonly string[]
 }
@@ -37,6 +40,13 @@ export const factText = (doc: FactDocument): string =>
       e.heading,
       ...e.facts.map((f) => `${f.label}：${f.text}${f.link ? f.link.text : ''}`),
     ]),
-    ...doc.notes,
+    ...doc.notes.map((runs) => runs.map((r) => (typeof r === 'string' ? r : r.text)).join('')),
     ...doc.signature,
   ].join('\n')
+
+/** The privacy policy, which both lists point back to. */
+export const POLICY_LINK: FactLink = {
+  text: '《个人信息保护及隐私政策》',
+  href: '#/pages/information/information',
+  handler: 'openPolicy',
+}

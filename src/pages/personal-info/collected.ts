@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/app/services'
-import type { FactDocument, FactEntry } from '@/components/fact-list'
+import { POLICY_LINK, type FactDocument, type FactEntry } from '@/components/fact-list'
 
 export type CollectedSettings = Pick<AppConfig, 'brand' | 'companyName' | 'legalDate'>
 
@@ -72,7 +72,11 @@ export function collectedList(s: CollectedSettings): FactDocument {
       ),
     ],
     notes: [
-      '您可以在“我的”—“个人设置”中关闭“剪贴板识别”、撤回隐私政策同意或注销账号；撤回同意后，本机保存的全部信息将被删除。',
+      [
+        '您可以在“我的”—“个人设置”中关闭“剪贴板识别”、撤回隐私政策同意或注销账号；撤回同意后，本机保存的全部信息将被删除。我们如何保护您的个人信息，详见',
+        POLICY_LINK,
+        '。',
+      ],
     ],
     signature: [s.companyName, s.legalDate],
   }

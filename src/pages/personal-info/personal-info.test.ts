@@ -62,6 +62,16 @@ describe('个人信息收集清单', () => {
     expect(h.stack()).toEqual([POLICY])
   })
 
+  it('links back to the privacy policy', async () => {
+    h = await mountAt(LIST)
+    const link = [...h.topPage().querySelectorAll<HTMLAnchorElement>('a')].find(
+      (a) => a.textContent === '《个人信息保护及隐私政策》',
+    )!
+    link.click()
+    await h.flush()
+    expect(h.stack()).toEqual([LIST, POLICY])
+  })
+
   it('names the brand, company and date given, never a default in their place', () => {
     const text = factText(
       collectedList({ brand: 'Qiyu', companyName: '上海栖鱼信息技术有限公司', legalDate: '2026年3月' }),

@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/app/services'
-import type { FactDocument } from '@/components/fact-list'
+import { POLICY_LINK, type FactDocument } from '@/components/fact-list'
 import type { Browsing } from '@/platform/types'
 
 export type SharedSettings = Pick<AppConfig, 'brand' | 'companyName' | 'legalDate' | 'wechatSdkPolicyUrl'>
@@ -29,7 +29,11 @@ export function sharedList(s: SharedSettings): FactDocument {
       },
     ],
     notes: [
-      `除上述SDK外，${app}不向第三方提供您的个人信息。您从本应用打开的电商平台页面，由该平台依其自身的隐私政策处理您的信息，详见《个人信息保护及隐私政策》第8条。`,
+      [
+        `除上述SDK外，${app}不向第三方提供您的个人信息。您从本应用打开的电商平台页面，由该平台依其自身的隐私政策处理您的信息，详见`,
+        POLICY_LINK,
+        '第8条。',
+      ],
     ],
     signature: [s.companyName, s.legalDate],
   }
