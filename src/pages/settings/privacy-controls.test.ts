@@ -20,6 +20,7 @@ beforeAll(() =>
     import('@/pages/personal-info/personal-info.vue'),
     import('@/pages/third-party/third-party.vue'),
     import('@/pages/cancel-account/cancel-account.vue'),
+    import('@/pages/fade/fade.vue'),
   ]),
 )
 afterEach(async () => {
@@ -210,6 +211,25 @@ describe('"撤回隐私政策同意"', () => {
     await tapText(h!, '撤回隐私政策同意')
     await tapUi('撤回同意')
     expect([...platform.store.keys()]).toEqual([])
+    expect(h!.stack()).toEqual([GATE])
+  })
+})
+
+describe('a guess still on its way when consent is withdrawn', () => {
+  it('is not offered over the gate', async () => {
+    const platform = new FakePlatform()
+    await settingsPage(platform)
+    h!.backend.hold('/search/')
+    await h!.comeBack('夏季 冰丝 阔腿裤')
+    await h!.advance(100)
+    expect(h!.backend.heldCount('/search/')).toBeGreaterThan(0)
+    await h!.services.navigator.open(SETTINGS)
+    await h!.flush()
+    await tapText(h!, '撤回隐私政策同意')
+    await tapUi('撤回同意')
+    while (h!.backend.heldCount('/search/'))
+      h!.backend.release('/search/', { data: [{ item_oid: 1, item_name: '冰丝阔腿裤' }] })
+    await h!.flush()
     expect(h!.stack()).toEqual([GATE])
   })
 })
