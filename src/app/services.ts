@@ -44,6 +44,11 @@ export interface AppConfig {
   /** The WeChat SDK's own rules for the personal information it handles (the third-party list links it). */
   wechatSdkPolicyUrl: string
   contact: ContactInfo
+  /**
+   * The texts of order cards, money buckets and withdrawal rows, as JSON ('' for the defaults); the
+   * pages that show them read them through `cashBackTexts` (cash-back-texts.ts), out of the start-up bundle.
+   */
+  cashBackSetting: string
 }
 
 /** What the home page hands its last load steps: the stored user ('' when none) and `showUp`. */
