@@ -65,6 +65,18 @@ test('home search bar, entry page, results sorted by price both ways, the next p
     })
     await expect(cards.first()).toHaveAttribute('aria-setsize', '10')
     await expect(price.locator('img')).toHaveAttribute('src', `/static/img/${arrow}.png`)
+    // Both orders show ten rows: what tells the re-sorted rows are drawn is their prices, as answered.
+    const answered = (await (await lastSorted.response())!.json()).data as {
+      estimate_price_need2pay: number
+    }[]
+    const want = answered.map((i) => i.estimate_price_need2pay / 100)
+    // Only the rows near the window are drawn: those, in the answer's order.
+    await expect
+      .poll(async () => {
+        const drawn = await prices(page)
+        return drawn.length > 0 && drawn.every((p, i) => p === want[i])
+      })
+      .toBe(true)
     const shown = await prices(page)
     const ordered = [...shown].sort((a, b) => (sortType === 3 ? b - a : a - b))
     expect(shown).toEqual(ordered)
