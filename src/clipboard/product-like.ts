@@ -9,14 +9,16 @@ export const MAX_TITLE = 200
 
 const LINK = /https?:\/\//i
 const LETTER = /\p{L}/u
-const DIGIT_RUN = /(?<!\d)\d+(?!\d)/g
+// No look-behind (iOS 15 has none): what may not come before a number is matched as a character of its own.
+/** A run of digits: matched greedily, each is whole. */
+const DIGIT_RUN = /\d+/g
 const EMAIL = /[\w.%+-]+@[\w-]+(?:\.[\w-]+)*\.[a-z]{2,}/i
 /** 17 digits and a check character (a digit or X). */
-const ID_NUMBER = /(?<![\dA-Za-z])\d{17}[\dXx](?![\dA-Za-z])/
+const ID_NUMBER = /(?:^|[^\dA-Za-z])\d{17}[\dXx](?![\dA-Za-z])/
 /** A mobile number written in groups (3-4-4), maybe after the country code. */
-const GROUPED_MOBILE = /(?<!\d)(?:86[ -]?)?1\d{2}[ -]\d{4}[ -]\d{4}(?!\d)/
+const GROUPED_MOBILE = /(?:^|\D)(?:86[ -]?)?1\d{2}[ -]\d{4}[ -]\d{4}(?!\d)/
 /** A card number grouped as cards print it: fours with a shorter last group, or 4-6-5. */
-const GROUPED_CARD = /(?<!\d)(?:\d{4}(?:[ -]\d{4}){2,4}(?:[ -]\d{1,3})?|\d{4}[ -]\d{6}[ -]\d{5})(?!\d)/g
+const GROUPED_CARD = /(?:^|\D)(\d{4}(?:[ -]\d{4}){2,4}(?:[ -]\d{1,3})?|\d{4}[ -]\d{6}[ -]\d{5})(?!\d)/g
 const CODE = /^\d{4,8}$/
 
 /** A mobile, ID or bank card number in the text; sizes like "36 37 38 …" or a year are none of them. */
@@ -25,7 +27,7 @@ function holdsPersonalNumber(text: string): boolean {
   for (const [run] of text.matchAll(DIGIT_RUN)) {
     if (/^(?:86)?1\d{10}$/.test(run) || (run.length >= 13 && run.length <= 19)) return true
   }
-  for (const [card] of text.matchAll(GROUPED_CARD)) {
+  for (const [, card = ''] of text.matchAll(GROUPED_CARD)) {
     const digits = card.replace(/\D/g, '').length
     if (digits >= 13 && digits <= 19) return true
   }
