@@ -343,8 +343,11 @@ export function faultRows(f: Fixture): FaultRow[] {
         ],
         empty: [],
       },
-      // The menu as the backend has it, whatever the cell before left.
-      prepare: reshowHome,
+      // The menu as the backend has it, whatever the cell before left: drawn before the cell reads it.
+      async prepare(p) {
+        await reshowHome(p)
+        await expect(top(p).locator('.category-entry').first()).toBeVisible()
+      },
       act: reshowHome,
       leave: relaunchToLogin,
       kept: (p) => texts(top(p).locator('.category-entry')),
