@@ -121,6 +121,7 @@ describe('removing everything (consent withdrawn)', () => {
     arrPopup: '"连衣裙"',
     OldKeys: JSON.stringify('["a"]'),
     'kesto.clipboardWatch': 'false',
+    'kesto.priceWatch': JSON.stringify({ saved: [['1', 1990, 1]], dropped: 0 }),
   }
 
   it('removes every key of the app, ours too, the consent marker last', async () => {

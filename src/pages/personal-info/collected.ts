@@ -48,7 +48,7 @@ export function collectedList(s: CollectedSettings): FactDocument {
         '收藏和浏览记录',
         '让您随时找回收藏和看过的商品。',
         '您收藏商品、查看商品详情时。',
-        `保存在${ours}，与您的账号关联；注销账号时删除。`,
+        `保存在${ours}，与您的账号关联，注销账号时删除；收藏时的商品价格保存在本机，用于提示降价，退出登录时删除。`,
       ),
       entry(
         '订单和返现信息',
