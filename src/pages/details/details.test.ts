@@ -160,10 +160,10 @@ describe('the detail request leaves on the tap', () => {
     expect(h!.backend.bodies(DETAIL)).toHaveLength(1)
   })
 
-  it('a second tap opens a second page with its own request, each showing its own answer', async () => {
+  it('a product page opened above another sends its own request, each showing its own answer', async () => {
     await start()
     h!.backend.hold(DETAIL)
-    void h!.services.navigator.open(`${DETAILS}?id=1`)
+    await h!.services.navigator.open(`${DETAILS}?id=1`)
     await h!.services.navigator.open(`${DETAILS}?id=1`)
     await h!.flush()
     expect(h!.backend.bodies(DETAIL)).toHaveLength(2)

@@ -8,6 +8,9 @@ import { openDialogs, shownToasts, tapUi } from '@/test/ui-state'
 const FAVORITE = 'pages/favorite/favorite'
 const HISTORY = 'pages/history/history'
 const RESULTS = 'pages/Page-search/Page-search'
+const DETAILS = 'pages/details/details'
+const DETAIL = '/get_item_detail/'
+const SEARCH = '/search/'
 const FAV_LIST = '/get_fav_list/'
 const HISTORY_LIST = '/get_history_list/'
 const FAV = '/fav_add_or_remove/'
@@ -217,6 +220,40 @@ describe('where taps lead', () => {
     await h.flush()
     await click(navButton('left'))
     expect(h.stack()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('quick second taps', () => {
+  it.each<[string, string, () => HTMLElement, string, string]>([
+    ['a row', FAVORITE, () => rowOf('保温水杯').querySelector<HTMLElement>('.saved-open')!, DETAILS, DETAIL],
+    [
+      '"找相似"',
+      HISTORY,
+      () => rowOf('珊瑚绒毛巾').querySelector<HTMLElement>('.saved-similar')!,
+      RESULTS,
+      SEARCH,
+    ],
+  ])(
+    '%s tapped twice opens one page, which sends its first request once',
+    async (_c, route, control, opened, path) => {
+      await openList(route)
+      control().click()
+      control().click()
+      await h!.flush()
+      expect(h!.stack()).toEqual(['pages/my/my', route, opened])
+      expect(h!.backend.bodies(path)).toHaveLength(1)
+    },
+  )
+
+  it('the left arrow tapped twice goes back two pages, not four', async () => {
+    h = await mountAt('pages/index/index', { backend: backendFor(), stored: { uerInfo: USER } })
+    for (const route of ['pages/details/details?id=11', HISTORY, 'pages/details/details?id=12', HISTORY])
+      await h.services.navigator.open(route)
+    await h.flush()
+    navButton('left').click()
+    navButton('left').click()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/details/details', HISTORY])
   })
 })
 

@@ -92,7 +92,6 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
   /** Each product's place in the list as loaded, so that a row put back goes where it was. */
   const rank = new WeakMap<SavedItem, number>()
   let asking = false
-  let navigating = false
 
   function withChecked(item: SavedItem, checked: boolean): SavedItem {
     if (item.checked === checked) return item
@@ -140,16 +139,9 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     if (rest.length) setTimeout(() => sendRemovals(rest, user))
   }
 
-  /** One navigation at a time: a second tap while the first is under way does nothing. */
-  function go(step: () => Promise<void>) {
-    if (navigating) return
-    navigating = true
-    void step().finally(() => (navigating = false))
-  }
-
   function jumpDetails(oid: Id) {
     if (data.bottomShow) return
-    go(() => navigator.open(detailsUrl({ item_oid: oid })))
+    void navigator.open(detailsUrl({ item_oid: oid }))
   }
 
   return {
@@ -175,7 +167,7 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     },
 
     leftclick() {
-      go(() => navigator.back(2))
+      void navigator.back(2)
     },
 
     rightclick() {
@@ -210,7 +202,7 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
       if (data.bottomShow) return false
       // A row without its keyword searches for its name rather than for nothing.
       const key = item.opt_name || item.item_name
-      go(() => navigator.open(routeUrl(RESULTS_ROUTE, { key })))
+      void navigator.open(routeUrl(RESULTS_ROUTE, { key }))
       return true
     },
 

@@ -171,13 +171,9 @@ describe('the card buttons', () => {
     expect(log).toEqual(['clipboard LMRA2020011100123', 'toast 复制成功', 'toast 复制失败'])
   })
 
-  it('"再次购买" opens the product by the JSON text of its id, once however often it is tapped meanwhile', async () => {
+  it('"再次购买" opens the product by the JSON text of its id; an order without one opens nothing', async () => {
     const o = orders()
     o.buybtn(77)
-    o.buybtn(77)
-    expect(opens.map((x) => x.url)).toEqual(['pages/details/details?id=77'])
-    opens[0]!.done()
-    await flush()
     o.buybtn('a7')
     o.buybtn(undefined)
     expect(opens.map((x) => x.url)).toEqual([

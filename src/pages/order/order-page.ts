@@ -42,8 +42,6 @@ export function createOrderPage(deps: OrderPageDeps) {
   // Requests are numbered: an answer older than the one shown, or for a tab left since, is dropped.
   let sent = 0
   let shown = 0
-  // A second tap on "再次购买" while the product page opens opens nothing more.
-  let opening = false
 
   function ajaxfun(tab: OrderTab) {
     if (!data.uid) return
@@ -90,9 +88,7 @@ export function createOrderPage(deps: OrderPageDeps) {
     },
 
     buybtn(itemOid: Id | undefined) {
-      if (itemOid === undefined || opening) return
-      opening = true
-      void deps.navigator.open(detailsUrl({ item_oid: itemOid })).finally(() => (opening = false))
+      if (itemOid !== undefined) void deps.navigator.open(detailsUrl({ item_oid: itemOid }))
     },
   }
 }

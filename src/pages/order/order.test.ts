@@ -105,4 +105,17 @@ describe('the orders page', () => {
     expect(h!.stack().slice(-2)).toEqual(['pages/order/order', 'pages/details/details'])
     expect(h!.services.navigator.top?.query).toEqual({ id: '"x9"' })
   })
+
+  it('"再次购买" tapped twice quickly opens one product page, which asks once', async () => {
+    await open('?id=0', { orders: [order({ id: 123, item_oid: 77 })] })
+    h!.backend.on('/get_item_detail/', {})
+    const buy = cards()[0]!.querySelector<HTMLElement>('.order-buy')!
+    buy.click()
+    buy.click()
+    await h!.flush()
+    expect(h!.stack().slice(-2)).toEqual(['pages/order/order', 'pages/details/details'])
+    expect(h!.backend.bodies('/get_item_detail/')).toEqual([{ item_oid: 77, user_oid: 57 }])
+    await h!.services.navigator.back()
+    expect(h!.stack().at(-1)).toBe('pages/order/order')
+  })
 })
