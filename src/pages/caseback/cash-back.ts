@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
+import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { receiveSummary, type Summary } from '@/account/summary'
@@ -33,29 +34,13 @@ function initialData() {
 
 export type CashBackData = ReturnType<typeof initialData>
 
-/**
- * Numbers the requests of one kind: an answer older than the one shown is dropped, so that a load
- * answered late never covers the figures fetched after a withdrawal.
- */
-function newestWins() {
-  let sent = 0
-  let shown = 0
-  return () => {
-    const mine = ++sent
-    return () => {
-      if (mine < shown) return false
-      shown = mine
-      return true
-    }
-  }
-}
-
 /** The cash-back page's fields and handlers, apart from its screen. */
 export function createCashBack(deps: CashBackDeps) {
   const data = shallowReactive(initialData())
   const { api, page } = deps
-  const summaryTurn = newestWins()
-  const listTurn = newestWins()
+  // A load answered late never covers the figures or the list fetched after a withdrawal.
+  const summaries = newestAnswer()
+  const lists = newestAnswer()
   // False after a withdrawal whose fresh figures did not arrive: those shown are out of date.
   let figuresCurrent = true
   // One tap at a time, from the tap through the dialog to the fresh figures.
@@ -63,11 +48,11 @@ export function createCashBack(deps: CashBackDeps) {
 
   /** Resolves true once this answer is shown; false when it failed, was no summary or came too late. */
   function ajaxfun(userOid: Id | undefined, name: SummaryEndpoint): Promise<boolean> {
-    const turn = summaryTurn()
+    const turn = summaries.ask()
     return page.whileOpen(api.post(`/${name}/` as const, { user_oid: userOid })).then(
       (payload) => {
         const summary = receiveSummary(payload)
-        if (!summary || !turn()) return false
+        if (!summary || !turn.take()) return false
         data.monery = summary
         return true
       },
@@ -76,11 +61,11 @@ export function createCashBack(deps: CashBackDeps) {
   }
 
   function ajaxWithdraw(userOid: Id | undefined): void {
-    const turn = listTurn()
+    const turn = lists.ask()
     page.whileOpen(api.post('/get_withdraw_list/', { user_oid: userOid })).then(
       (payload) => {
         const rows = receiveWithdrawals(payload)
-        if (rows && turn()) data.withdraw_monery = rows
+        if (rows && turn.take()) data.withdraw_monery = rows
       },
       () => undefined,
     )

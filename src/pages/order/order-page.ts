@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
+import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import type { Query } from '@/app/url'
@@ -39,20 +40,17 @@ export type OrderPageData = ReturnType<typeof initialData>
 export function createOrderPage(deps: OrderPageDeps) {
   const data = shallowReactive(initialData())
   const { page } = deps
-  // Requests are numbered: an answer older than the one shown, or for a tab left since, is dropped.
-  let sent = 0
-  let shown = 0
+  // An answer for a tab left since is dropped.
+  const answers = newestAnswer()
 
   function ajaxfun(tab: OrderTab) {
     if (!data.uid) return
-    const mine = ++sent
+    const turn = answers.ask()
     page.whileOpen(deps.api.post('/get_order_list/', { user_oid: data.uid.user_oid })).then(
       (payload) => {
-        if (mine < shown || tab !== data.TabCur) return
+        if (tab !== data.TabCur) return
         const orders = ordersOn(tab, payload)
-        if (!orders) return
-        shown = mine
-        data.orderArr = orders
+        if (orders && turn.take()) data.orderArr = orders
       },
       () => undefined,
     )
