@@ -597,8 +597,11 @@ export function faultRows(f: Fixture): FaultRow[] {
       },
       leave: (p) => backTo(p, HOME),
       kept: cashAmounts,
+      // No readable answer: it may have gone through, so the figures are fetched afresh (here unchanged).
       expect: (kind) =>
-        NO_PAYLOAD.has(kind) ? { toasts: ['提现失败，请稍后重试'], kept: true } : { toasts: [], kept: true },
+        NO_PAYLOAD.has(kind)
+          ? { toasts: ['提现结果待确认，请稍后查看提现明细'], kept: true }
+          : { toasts: [], kept: true },
     },
     lookupRow(
       "/get_item_basic_info_by_url/ (a copied link, on the app's show)",

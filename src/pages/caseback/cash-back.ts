@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import type { ApiClient } from '@/api/client'
+import { wasRefused, type ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
@@ -10,6 +10,8 @@ import { receiveWithdrawals, type WithdrawalRow } from './withdrawals'
 export const NOT_ENOUGH = '提现金额不足'
 export const WITHDRAW_QUESTION = '是否选择全部提现'
 export const WITHDRAW_FAILED = '提现失败，请稍后重试'
+/** The request may have been carried out although its answer was lost: the fresh figures will tell. */
+export const WITHDRAW_PENDING = '提现结果待确认，请稍后查看提现明细'
 
 /** The one endpoint `ajaxfun` is called with. */
 export type SummaryEndpoint = 'get_account_summary'
@@ -81,15 +83,17 @@ export function createCashBack(deps: CashBackDeps) {
     const amount = data.monery === '' ? 0 : data.monery.can_withdraw
     if (!(amount > 0)) return
     data.withdrawing = true
-    const sent = await page
+    const outcome = await page
       .whileOpen(api.post('/user_request_to_withdraw/', { user_oid: userOid, amount_of_money: amount }))
       .then(
-        () => true,
-        () => false,
+        () => 'done' as const,
+        (err: unknown) => (wasRefused(err) ? ('refused' as const) : ('unknown' as const)),
       )
     // Whatever happened, the balance shown may be out of date now.
     figuresCurrent = false
-    if (!sent) return deps.toast(WITHDRAW_FAILED)
+    if (outcome === 'refused') return deps.toast(WITHDRAW_FAILED)
+    // Lost on the way back (a gateway error, a time-out): it may have gone through, so look at once.
+    if (outcome === 'unknown') deps.toast(WITHDRAW_PENDING)
     ajaxWithdraw(userOid)
     await reloadFigures(userOid)
   }
@@ -110,8 +114,9 @@ export function createCashBack(deps: CashBackDeps) {
       if (!user) return deps.toast(NOT_ENOUGH)
       busy = true
       try {
-        // After a withdrawal the figures are fetched afresh before another one can start.
-        if (!figuresCurrent) {
+        // With no figures yet (the first load failed or is still on its way), or after a withdrawal, the
+        // figures are fetched before anything is decided: an unknown amount is not "too little".
+        if (!figuresCurrent || data.monery === '') {
           data.withdrawing = true
           await reloadFigures(user.user_oid)
           data.withdrawing = false
