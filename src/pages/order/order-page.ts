@@ -20,6 +20,8 @@ export interface OrderPageDeps {
   navigator: Pick<Navigator, 'open'>
   clipboard: Pick<ClipboardAccess, 'write'>
   toast: (text: string) => void
+  /** The list shows its rows from the top (a tab switch). */
+  showListFromTop: () => void
 }
 
 function initialData() {
@@ -40,17 +42,23 @@ export type OrderPageData = ReturnType<typeof initialData>
 export function createOrderPage(deps: OrderPageDeps) {
   const data = shallowReactive(initialData())
   const { page } = deps
-  // An answer for a tab left since is dropped.
   const answers = newestAnswer()
+  // The orders of the last answer: every answer holds all of them, and each tab lists some.
+  let lastAnswer: unknown[] | undefined
 
-  function ajaxfun(tab: OrderTab) {
+  const showTab = () => {
+    if (lastAnswer) data.orderArr = ordersOn(data.TabCur, lastAnswer) ?? []
+  }
+
+  /** Loads the orders; the answer is listed for the tab selected when it arrives. */
+  function ajaxfun() {
     if (!data.uid) return
     const turn = answers.ask()
     page.whileOpen(deps.api.post('/get_order_list/', { user_oid: data.uid.user_oid })).then(
       (payload) => {
-        if (tab !== data.TabCur) return
-        const orders = ordersOn(tab, payload)
-        if (orders && turn.take()) data.orderArr = orders
+        if (!Array.isArray(payload) || !turn.take()) return
+        lastAnswer = payload
+        showTab()
       },
       () => undefined,
     )
@@ -64,12 +72,16 @@ export function createOrderPage(deps: OrderPageDeps) {
       const tab = tabOf(query.id)
       if (tab === undefined) return
       data.TabCur = tab
-      ajaxfun(tab)
+      ajaxfun()
     },
 
+    /** The tab's orders from the last answer at once, from the top, then those of its own answer. */
     tabSelect(tab: OrderTab) {
+      const moved = tab !== data.TabCur
       data.TabCur = tab
-      ajaxfun(tab)
+      showTab()
+      if (moved) deps.showListFromTop()
+      ajaxfun()
     },
 
     ajaxfun,
