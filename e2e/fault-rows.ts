@@ -252,9 +252,9 @@ export function faultRows(f: Fixture): FaultRow[] {
   }
   const removal = (kind: FaultKind): Expectation =>
     NO_PAYLOAD.has(kind)
-      ? { toasts: ['删除失败'], kept: true }
+      ? { toasts: ['1件删除失败，已恢复'], kept: true }
       : {
-          toasts: ['成功删除'],
+          toasts: ['成功删除1件'],
           kept: false,
           check: async (p) =>
             (await savedRows(p).first().innerText()).trim() === deleted ? 'the row did not leave' : undefined,

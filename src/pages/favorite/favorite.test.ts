@@ -137,7 +137,7 @@ describe.each([
       [11, 13].map((oid) => ({ item_oid: oid, user_oid: 57, ...extra })),
     )
     expect(clean(navButton('right'))).toBe('管理')
-    expect(shownToasts()).toEqual(['成功删除'])
+    expect(shownToasts()).toEqual(['成功删除2件'])
   })
 
   it('select-all, then delete: every product goes and "暂无数据" shows', async () => {
@@ -258,7 +258,7 @@ describe('quick second taps', () => {
 })
 
 describe('failures and the keyboard', () => {
-  it('a removal the backend refuses puts the row back where it was, with "删除失败"', async () => {
+  it('a removal the backend refuses puts the row back where it was, and says so', async () => {
     const backend = backendFor().answer(FAV, { status: 500 })
     await openList(FAVORITE, backend)
     await click(navButton('right'))
@@ -270,7 +270,7 @@ describe('failures and the keyboard', () => {
       '拼多多夏季凉拖鞋',
       '拼多多保温水杯',
     ])
-    expect(shownToasts()).toEqual(['删除失败'])
+    expect(shownToasts()).toEqual(['1件删除失败，已恢复'])
   })
 
   it('cancelling says "删除失败" and keeps the selection and manage mode', async () => {
