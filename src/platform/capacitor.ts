@@ -13,6 +13,7 @@ import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { hintMirror } from './first-requests-hint'
 import { whenFocused } from './focus'
 import { createFetchHttp } from './http'
+import { compressPicture } from './compress'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { createLifecycle } from './lifecycle'
 import { orFallback } from './or-fallback'
@@ -82,10 +83,13 @@ export interface CapacitorPlatformOptions {
 }
 
 const webImages: Images = {
-  async pick({ count, sources }) {
+  async pick({ count, sources, compressed = true }) {
     if (count < 1 || sources.length === 0) return []
     const files = await webPickImages(count, sources)
-    return files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) }))
+    // One at a time: a phone's browser holds one decoded photo in memory, not eight.
+    const picked: File[] = []
+    for (const file of files) picked.push(compressed ? await compressPicture(file) : file)
+    return picked.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) }))
   },
 }
 
