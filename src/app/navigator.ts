@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import { markRaw, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import type { EarlyPost } from '@/api/early-post'
 import type { RouteDef } from './routes'
 import { parseRouteUrl, type Query } from './url'
@@ -104,6 +104,12 @@ export class Navigator {
   private readonly movingFrom = new Map<PageRecord, Promise<void>>()
   private readonly byPath: Map<string, RouteDef>
 
+  /**
+   * What lies below the bottom page, which going back from it returns to (the first-start prompt, while
+   * its legal texts are read): closing the bottom page calls it. Unset, the bottom page is never popped.
+   */
+  readonly belowBottom = shallowRef<(() => void) | undefined>()
+
   /** Runs once a page has loaded: the event channel hands over what was held for it. */
   onPageReady: (page: PageRecord) => void = () => undefined
   /** Runs after every change of the stack (the browser mirrors the route in the URL). */
@@ -126,6 +132,12 @@ export class Navigator {
 
   route(path: string): RouteDef | undefined {
     return this.byPath.get(path)
+  }
+
+  /** Whether the back action leaves `page` for something below it. */
+  canGoBack(page: PageRecord | undefined): boolean {
+    const at = page ? this.stack.indexOf(page) : -1
+    return at > 0 || (at === 0 && this.belowBottom.value !== undefined)
   }
 
   /** Pages drawn on screen: the top one and those below transparent overlays. */
@@ -218,7 +230,7 @@ export class Navigator {
     const top = this.top
     if (!top) return false
     if (runAll(top.hooks.back).some((r) => r === true)) return 'kept'
-    if (this.stack.length <= 1) return false
+    if (this.stack.length <= 1) return this.closeBottom() ? 'popped' : false
     // Each press of the system back is a step of its own.
     void this.pop(1)
     return 'popped'
@@ -229,6 +241,19 @@ export class Navigator {
     const top = this.top
     if (top?.loaded) runAll(top.hooks.show)
     this.onChange()
+  }
+
+  /** Back from the bottom page to what lies below it, when something does. */
+  private closeBottom(): boolean {
+    const below = this.belowBottom.value
+    if (!below) return false
+    this.belowBottom.value = undefined
+    void this.enqueue(async () => {
+      for (const page of this.stack.splice(0)) page.close()
+      this.onChange()
+      below()
+    })
+    return true
   }
 
   private pop(count: number): Promise<void> {
