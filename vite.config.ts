@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ENDPOINT_PATHS } from './src/api/wire.ts'
-import { firstRequests, iconFontFile, precompress } from './scripts/vite-plugins.ts'
+import { brandInPage, firstRequests, iconFontFile, precompress } from './scripts/vite-plugins.ts'
 
 // In dev the reference backend runs beside Vite; everything that is not the app goes to it.
 const backend = process.env.KESTO_DEV_BACKEND ?? 'http://127.0.0.1:8080'
@@ -15,6 +15,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     firstRequests(),
+    brandInPage(),
     iconFontFile(),
     precompress(),
   ],

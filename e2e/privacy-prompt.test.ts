@@ -8,6 +8,8 @@ test("the prompt's 《服务协议》 and 《隐私政策》 open their texts; b
   await page.goto('/')
   const prompt = page.locator('.privacy-prompt')
   await expect(prompt).toContainText('服务协议和隐私政策')
+  // The brand setting names the app from the first moment (the build's default here).
+  await expect(page).toHaveTitle('Lumora')
 
   await prompt.getByRole('link', { name: '《服务协议》' }).click()
   await expect(prompt).toBeHidden()
