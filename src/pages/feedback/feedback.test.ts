@@ -77,6 +77,14 @@ const submit = async () => {
 const forms = () => h!.backend.forms(FEEDBACK)
 
 describe('images', () => {
+  it('a picture the browser cannot show shows the placeholder in its thumbnail', async () => {
+    await feedbackPage()
+    await pick('good.jpg', 'broken.heic')
+    page().querySelectorAll('.feedback-thumb-open img')[1]!.dispatchEvent(new Event('error'))
+    await h!.flush()
+    expect(thumbs().map((src) => src.split('/').pop())).toEqual(['good.jpg', 'placeholder.png'])
+  })
+
   it('counts up to 8, hides the add tile at 8, and a removal brings it back with room for one', async () => {
     await feedbackPage()
     const released = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
