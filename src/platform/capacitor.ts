@@ -13,7 +13,6 @@ import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { hintMirror } from './first-requests-hint'
 import { whenFocused } from './focus'
 import { createFetchHttp } from './http'
-import { compressPicture } from './compress'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { createLifecycle } from './lifecycle'
 import { orFallback } from './or-fallback'
@@ -86,9 +85,11 @@ const webImages: Images = {
   async pick({ count, sources, compressed = true }) {
     if (count < 1 || sources.length === 0) return []
     const files = await webPickImages(count, sources)
+    // Its code loads when a picture is first picked, out of the start-up bundle; without it they go as chosen.
+    const compress = compressed ? await import('./compress').catch(() => undefined) : undefined
     // One at a time: a phone's browser holds one decoded photo in memory, not eight.
     const picked: File[] = []
-    for (const file of files) picked.push(compressed ? await compressPicture(file) : file)
+    for (const file of files) picked.push(compress ? await compress.compressPicture(file) : file)
     return picked.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) }))
   },
 }
