@@ -5,9 +5,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ENDPOINT_PATHS } from './src/api/wire.ts'
 import { brandInPage, firstRequests, iconFontFile, precompress } from './scripts/vite-plugins.ts'
+import { vantDeps } from './scripts/dev-deps.ts'
+import { devBackend } from './server/src/dev-backend.ts'
 
-// In dev the reference backend runs beside Vite; everything that is not the app goes to it.
-const backend = process.env.KESTO_DEV_BACKEND ?? 'http://127.0.0.1:8080'
+// In dev the reference backend runs beside Vite, on PORT; everything that is not the app goes to it.
+const backend = devBackend(process.env)
 const proxied = [...ENDPOINT_PATHS, '/feedback/', '/goods/', '/img/']
 
 export default defineConfig({
@@ -23,6 +25,7 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),
   },
+  optimizeDeps: { include: vantDeps(fileURLToPath(new URL('./src', import.meta.url))) },
   // Every component is written with <script setup>: the Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
