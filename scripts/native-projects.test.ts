@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_CORS_ORIGINS } from '../server/src/settings.ts'
+import { ENGINE_FLOOR } from '../src/app/engine-floor.ts'
 
 const root = join(import.meta.dirname, '..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
@@ -229,6 +230,20 @@ describe('the native projects', () => {
     expect(spm).toContain(
       `.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${capacitor}")`,
     )
+  })
+
+  it('declare the engine floor the web build is compiled for: the web view Capacitor accepts, iOS 15', () => {
+    const bridge = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java',
+    )
+    const accepted = Number(/DEFAULT_ANDROID_WEBVIEW_VERSION = (\d+);/.exec(bridge)?.[1])
+    expect(config.android.minWebViewVersion).toBe(ENGINE_FLOOR.androidWebView)
+    expect(ENGINE_FLOOR.androidWebView).toBeGreaterThanOrEqual(accepted)
+
+    const deployed = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1])
+    expect(deployed.length).toBeGreaterThan(0)
+    expect(new Set(deployed)).toEqual(new Set([`${ENGINE_FLOOR.ios}.0`]))
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`platforms: [.iOS(.v${ENGINE_FLOOR.ios})]`)
   })
 
   it('keep release builds closed: no live-reload server, no cleartext, no extra navigation, no web debugging', () => {
