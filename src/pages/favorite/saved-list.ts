@@ -60,6 +60,10 @@ export interface SavedListDeps {
   toast: (text: string) => void
   /** Resolves true on confirm, false on cancel. */
   confirm: (message: string, options: { title: string }) => Promise<boolean>
+  /** The list arrived as a list (not a failure or something else). */
+  onListed?: (rows: readonly SavedItem[]) => void
+  /** A removal went through at the backend. */
+  onRemoved?: (item: SavedItem) => void
 }
 
 function initialData() {
@@ -128,7 +132,10 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
   /** One removal request, true when it went; the row is already gone from the screen and comes back if it fails. */
   function removeAtBackend(item: SavedItem, user: UserInfo): Promise<boolean> {
     return page.whileOpen(kind.remove(api, item.item_oid, user.user_oid)).then(
-      () => true,
+      () => {
+        deps.onRemoved?.(item)
+        return true
+      },
       () => {
         putBack(item)
         return false
@@ -164,6 +171,7 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
           const rows = received(payload)
           rows.forEach((row, i) => rank.set(row, i))
           data.itemData = rows
+          if (Array.isArray(payload)) deps.onListed?.(rows)
         },
         () => undefined,
       )
