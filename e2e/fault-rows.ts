@@ -253,9 +253,9 @@ export function faultRows(f: Fixture): FaultRow[] {
   }
   const removal = (kind: FaultKind): Expectation =>
     NO_PAYLOAD.has(kind)
-      ? { toasts: ['删除失败'], kept: true }
+      ? { toasts: ['1件删除失败，已恢复'], kept: true }
       : {
-          toasts: ['成功删除'],
+          toasts: ['成功删除1件'],
           kept: false,
           check: async (p) =>
             (await savedRows(p).first().innerText()).trim() === deleted ? 'the row did not leave' : undefined,
@@ -343,10 +343,13 @@ export function faultRows(f: Fixture): FaultRow[] {
         ],
         empty: [],
       },
-      // The menu as the backend has it, whatever the cell before left: drawn before the cell reads it.
+      // The menu as the backend has it, whatever the cell before left: its answer is in and shown
+      // before the cell reads the screen, or it would land during the cell.
       async prepare(p) {
+        const answer = p.waitForResponse((r) => new URL(r.url()).pathname === '/get_level_cat_oid_name/')
         await reshowHome(p)
-        await expect(top(p).locator('.category-entry').first()).toBeVisible()
+        const menu = (await (await answer).json()).data as { cat_name: string }[]
+        await expect(top(p).locator('.category-entry')).toHaveText(menu.map((c) => c.cat_name))
       },
       act: reshowHome,
       leave: relaunchToLogin,
@@ -601,8 +604,11 @@ export function faultRows(f: Fixture): FaultRow[] {
       },
       leave: (p) => backTo(p, HOME),
       kept: cashAmounts,
+      // No readable answer: it may have gone through, so the figures are fetched afresh (here unchanged).
       expect: (kind) =>
-        NO_PAYLOAD.has(kind) ? { toasts: ['提现失败，请稍后重试'], kept: true } : { toasts: [], kept: true },
+        NO_PAYLOAD.has(kind)
+          ? { toasts: ['提现结果待确认，请稍后查看提现明细'], kept: true }
+          : { toasts: [], kept: true },
     },
     {
       name: '/user_cancel_account/ (cancel-account, 申请注销)',

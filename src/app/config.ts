@@ -1,5 +1,6 @@
 import { REQUEST_TIMEOUT_MS } from '@/api/client'
 import { resolveFeedbackUrl } from '@/api/config'
+import { DEFAULT_BRAND } from './brand'
 import type { AppConfig } from './services'
 
 /** The build settings behind AppConfig (Vite environment variables). */
@@ -48,7 +49,7 @@ type SettingName = Exclude<keyof AppEnv, 'VITE_FEEDBACK_URL' | 'VITE_CASHBACK_TE
 
 /** Each setting's default, and the form a value must have where there is one. */
 export const SETTINGS: Record<SettingName, { fallback: string; form?: Form }> = {
-  VITE_BRAND: { fallback: 'Lumora' },
+  VITE_BRAND: { fallback: DEFAULT_BRAND },
   VITE_COMPANY_NAME: { fallback: '杭州鹿漫网络科技有限公司' },
   VITE_CONTACT_EMAIL: { fallback: 'service@lumora-app.cn', form: EMAIL },
   VITE_CONTACT_PHONE: { fallback: '+86 138 0013 8000', form: PHONE },

@@ -106,9 +106,11 @@ export function localPrivacyPrompt(
   }
 }
 
-/** Quitting is not possible in a tab; leave a clear screen behind instead, in the app's brand and type. */
+/**
+ * Quitting is not possible in a tab (a script may close only a window it opened, and the browser says so
+ * in the console): leave a clear screen behind instead, in the app's brand and type.
+ */
 export function webExit(brand: string): void {
-  window.close()
   const page = document.createElement('div')
   page.className = 'app-quit'
   page.style.cssText =
