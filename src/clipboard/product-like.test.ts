@@ -21,6 +21,7 @@ describe('what a copied text must look like to be kept and looked up', () => {
     ['a link in capitals', 'HTTPS://M.PDD.TEST/GOODS.HTML?GOODS_ID=1'],
     ['a link text of 1000 characters', 'https://p.test/?goods_id=1&'.padEnd(1000, 'x')],
     ['200 characters', '好'.repeat(200)],
+    ['a code word without a code', '验证码锁 指纹密码锁 智能门锁'],
   ])('keeps %s', (_case, text) => {
     expect(isProductLike(text)).toBe(true)
   })
@@ -36,6 +37,9 @@ describe('what a copied text must look like to be kept and looked up', () => {
     ['a bare verification code', '483920'],
     ['a bare code of four digits', '4839'],
     ['a bare number of eight digits', '20260601'],
+    ['a text message with its code', '【某银行】您的验证码是483920，5分钟内有效'],
+    ['a parcel pickup code', '您的快递已到驿站，取件码 5-2-1108'],
+    ['a code in English', 'Your verification code is 4839'],
     ['a mobile number', '13912345678'],
     ['a mobile number with a name', '王小明 13912345678'],
     ['a mobile number grouped', '联系电话 139 1234 5678'],

@@ -20,6 +20,9 @@ const GROUPED_MOBILE = /(?:^|\D)(?:86[ -]?)?1\d{2}[ -]\d{4}[ -]\d{4}(?!\d)/
 /** A card number grouped as cards print it: fours with a shorter last group, or 4-6-5. */
 const GROUPED_CARD = /(?:^|\D)(\d{4}(?:[ -]\d{4}){2,4}(?:[ -]\d{1,3})?|\d{4}[ -]\d{6}[ -]\d{5})(?!\d)/g
 const CODE = /^\d{4,8}$/
+/** A text message carrying a one-time code: the code beside the word that names it. */
+const CODE_WORD = /验证码|校验码|动态码|动态密码|确认码|取件码|提货码|verification code|\bOTP\b/i
+const SHORT_RUN = /(?:^|\D)\d{4,8}(?!\d)/
 
 /** A mobile, ID or bank card number in the text; sizes like "36 37 38 …" or a year are none of them. */
 function holdsPersonalNumber(text: string): boolean {
@@ -37,7 +40,7 @@ function holdsPersonalNumber(text: string): boolean {
 /**
  * Whether a copied text looks like something a shopper copies, so that it may be kept and looked
  * up: a text with a link up to 1000 characters; otherwise 2 to 200 characters holding a letter or
- * a CJK character, and no mobile, ID or bank card number, e-mail address or bare verification code.
+ * a CJK character, and no mobile, ID or bank card number, e-mail address or verification code.
  */
 export function isProductLike(text: string): boolean {
   if (LINK.test(text)) return [...text].length <= MAX_LINK_TEXT
@@ -45,5 +48,6 @@ export function isProductLike(text: string): boolean {
   const plain = text.normalize('NFKC').trim()
   const length = [...plain].length
   if (length < MIN_TITLE || length > MAX_TITLE || !LETTER.test(plain)) return false
-  return !CODE.test(plain) && !EMAIL.test(plain) && !holdsPersonalNumber(plain)
+  if (CODE.test(plain) || (CODE_WORD.test(plain) && SHORT_RUN.test(plain))) return false
+  return !EMAIL.test(plain) && !holdsPersonalNumber(plain)
 }
