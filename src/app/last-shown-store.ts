@@ -42,7 +42,6 @@ export function withFeedPage(copies: FeedCopies | undefined, catOid: string, pag
  * after it was shown (never in the task that draws it), and not written again when unchanged.
  */
 export class LastShownStore {
-  private written = new Map<CopyKey, string>()
   private due = new Map<CopyKey, unknown>()
   private timer: ReturnType<typeof setTimeout> | undefined
 
@@ -104,7 +103,6 @@ export class LastShownStore {
     return Promise.all(
       due.map(([key, value]) =>
         this.storage.write(key, value as StoredValues[typeof key]).catch((err: unknown) => {
-          this.written.delete(key)
           console.warn(`${key} not kept`, err)
         }),
       ),
@@ -128,8 +126,8 @@ export class LastShownStore {
   private keep(key: CopyKey & StorageKey, value: unknown) {
     const json = JSON.stringify(value)
     if (json.length > this.max) return
-    if ((this.written.get(key) ?? JSON.stringify(this.storage.read(key) ?? null)) === json) return
-    this.written.set(key, json)
+    // Unchanged on the device (or about to be): nothing to write.
+    if (JSON.stringify(this.current(key) ?? null) === json) return
     this.due.set(key, value)
     this.timer ??= setTimeout(() => void this.flush())
   }

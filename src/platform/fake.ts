@@ -299,5 +299,9 @@ export class FakePlatform implements Platform {
       this.record('privacyPrompt', 'markAccepted')
       this.privacyPromptAccepted = true
     },
+    forget: async () => {
+      this.record('privacyPrompt', 'forget')
+      this.privacyPromptAccepted = false
+    },
   }
 }

@@ -34,7 +34,10 @@ export const PRICE_WATCH_MAX = 500
 /** Longer identifiers are not watched (none comes near): the stored value stays small. */
 export const WATCHED_OID_MAX = 64
 
-/** The values the app keeps on the device: the four it always had, then ours, under `kesto.` keys. */
+/**
+ * Every value the app keeps on the device: the four of the protocol, then our own under `kesto.`.
+ * A value added here is read with its form checked, and removed when consent is withdrawn.
+ */
 export interface StoredValues {
   /** The logged-in user (the key is spelled without an "s"). */
   uerInfo: UserInfo
@@ -44,6 +47,8 @@ export interface StoredValues {
   arrPopup: string
   /** JSON array of keywords, most recent first, at most 10. */
   OldKeys: string
+  /** False while the user has turned "剪贴板识别" off; absent is on. */
+  'kesto.clipboardWatch': boolean
   'kesto.priceWatch': PriceWatchValue
   /** True while "长辈模式" is on: large type, large controls, no pop-up of its own accord. */
   'kesto.elderMode': boolean
@@ -118,6 +123,7 @@ export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValue
   imei: isText,
   arrPopup: isText,
   OldKeys: isText,
+  'kesto.clipboardWatch': isFlag,
   'kesto.priceWatch': isPriceWatch,
   'kesto.elderMode': isFlag,
   'kesto.colorScheme': isScheme,
@@ -133,7 +139,8 @@ export const ALL_STORAGE_KEYS = Object.keys(STORAGE_KEYS) as StorageKey[]
 
 /**
  * Whose each value is. The user's go at log-out; the device's (the consent marker, its copied text,
- * its keyword history, its own choices, what it showed before anyone logged in) stay.
+ * its keyword history, its own choices, what it showed before anyone logged in) stay until consent is
+ * withdrawn: a log-out must not turn the clipboard back on for the next user.
  */
 const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
   uerInfo: 'user',
@@ -141,6 +148,7 @@ const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
   arrPopup: 'device',
   OldKeys: 'device',
   'kesto.priceWatch': 'user',
+  'kesto.clipboardWatch': 'device',
   'kesto.elderMode': 'device',
   'kesto.colorScheme': 'device',
   'kesto.lastMenu': 'device',
@@ -152,6 +160,9 @@ const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
 
 /** Removed at log-out. */
 export const USER_KEYS = ALL_STORAGE_KEYS.filter((k) => OWNER[k] === 'user')
+
+/** The consent marker: withdrawn last, so that a withdrawal cut short leaves an app still consented to. */
+export const CONSENT_KEY: StorageKey = 'imei'
 
 /**
  * No value the app keeps comes near this many characters (a user record, a marker, a copied text

@@ -157,7 +157,10 @@ export function createHome(deps: HomeDeps) {
     loadFirstPage(deps.restartList(), true)
   }
 
+  // A guess that answers after consent was withdrawn is not offered over the gate; in 长辈模式 it waits
+  // in the page's banner instead of a popup.
   const showUp = () => {
+    if (deps.storage.read('imei') === undefined) return
     if (deps.guessInBanner?.()) deps.offerGuess?.()
     else void deps.navigator.open('pages/fade/fade')
   }

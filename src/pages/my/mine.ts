@@ -3,6 +3,7 @@ import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
 import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
+import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { PRICE_WATCH_KEY } from '@/app/user/price-watch'
@@ -71,9 +72,7 @@ export function createMine(deps: MineDeps) {
     /** Favourites that cost less than when saved, as the favourites list last counted them. */
     drops: 0,
   })
-  // Requests are numbered: an answer older than the one shown is dropped.
-  let sent = 0
-  let shown = 0
+  const summaries = newestAnswer()
 
   function stillStored(oid: Id | undefined): boolean {
     const now = deps.storage.read('uerInfo')?.user_oid
@@ -81,14 +80,13 @@ export function createMine(deps: MineDeps) {
   }
 
   function ajaxfun(userOid: Id | undefined) {
-    const mine = ++sent
+    const turn = summaries.ask()
     page.whileOpen(deps.api.post('/get_account_summary/', { user_oid: userOid })).then(
       (payload) => {
         // After a log-out the figures belong to nobody on this device.
-        if (mine < shown || !stillStored(userOid)) return
+        if (!stillStored(userOid)) return
         const summary = receiveSummary(payload)
-        if (!summary) return
-        shown = mine
+        if (!summary || !turn.take()) return
         data.monery = summary
         offline.live('summary')
         if (userOid !== undefined) lastShown.keepSummary(userOid, payload as Record<string, unknown>)
@@ -97,7 +95,8 @@ export function createMine(deps: MineDeps) {
         if (!(await offline.offline(err))) return
         const kept =
           data.monery === '' && userOid !== undefined ? await lastShown.summary(userOid) : undefined
-        if (mine < shown || !stillStored(userOid)) return
+        // A copy never covers figures a later answer showed, nor those of another user.
+        if (!turn.current() || !stillStored(userOid)) return
         const copy = data.monery === '' ? receiveSummary(kept) : undefined
         if (copy) data.monery = copy
         const reload = () => ajaxfun(userOid)

@@ -3,6 +3,7 @@ import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
 import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
+import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import type { Query } from '@/app/url'
@@ -23,6 +24,8 @@ export interface OrderPageDeps {
   /** The order list last received for this user, shown again while the network is gone (none: never). */
   lastShown?: Pick<LastShown, 'orders' | 'keepOrders'>
   offline?: OfflineNote
+  /** The list shows its rows from the top (a tab switch). */
+  showListFromTop: () => void
 }
 
 function initialData() {
@@ -45,35 +48,38 @@ export function createOrderPage(deps: OrderPageDeps) {
   const { page } = deps
   const offline = deps.offline ?? ALWAYS_ONLINE
   const lastShown = deps.lastShown ?? KEEPS_NOTHING
-  // Requests are numbered: an answer older than the one shown, or for a tab left since, is dropped.
-  let sent = 0
-  let shown = 0
-  // A second tap on "再次购买" while the product page opens opens nothing more.
-  let opening = false
+  const answers = newestAnswer()
+  // The orders of the last answer: every answer holds all of them, and each tab lists some.
+  let lastAnswer: unknown[] | undefined
 
-  function ajaxfun(tab: OrderTab) {
+  const showTab = () => {
+    if (lastAnswer) data.orderArr = ordersOn(data.TabCur, lastAnswer) ?? []
+  }
+
+  /** Loads the orders; the answer is listed for the tab selected when it arrives. */
+  function ajaxfun() {
     if (!data.uid) return
     const userOid = data.uid.user_oid
-    const mine = ++sent
+    const turn = answers.ask()
     page.whileOpen(deps.api.post('/get_order_list/', { user_oid: userOid })).then(
       (payload) => {
-        if (mine < shown || tab !== data.TabCur) return
-        const orders = ordersOn(tab, payload)
-        if (!orders) return
-        shown = mine
-        data.orderArr = orders
+        if (!Array.isArray(payload) || !turn.take()) return
+        lastAnswer = payload
+        showTab()
         offline.live('orders')
-        lastShown.keepOrders(userOid, payload as unknown[])
+        lastShown.keepOrders(userOid, payload)
       },
       async (err: unknown) => {
         if (!(await offline.offline(err))) return
-        // Every answer holds all the orders: the last one kept shows this tab too.
-        const copy = ordersOn(tab, await lastShown.orders(userOid))
-        if (mine < shown || tab !== data.TabCur) return
-        if (copy) data.orderArr = copy
-        const reload = () => ajaxfun(data.TabCur)
-        if (copy) offline.stale('orders', reload)
-        else offline.missing('orders', reload)
+        // Every answer holds all the orders: with none this time, the last one kept shows each tab.
+        const kept = lastAnswer ? undefined : await lastShown.orders(userOid)
+        if (!turn.current()) return
+        if (!lastAnswer && Array.isArray(kept)) {
+          lastAnswer = kept
+          showTab()
+        }
+        if (lastAnswer) offline.stale('orders', ajaxfun)
+        else offline.missing('orders', ajaxfun)
       },
     )
   }
@@ -86,12 +92,16 @@ export function createOrderPage(deps: OrderPageDeps) {
       const tab = tabOf(query.id)
       if (tab === undefined) return
       data.TabCur = tab
-      ajaxfun(tab)
+      ajaxfun()
     },
 
+    /** The tab's orders from the last answer at once, from the top, then those of its own answer. */
     tabSelect(tab: OrderTab) {
+      const moved = tab !== data.TabCur
       data.TabCur = tab
-      ajaxfun(tab)
+      showTab()
+      if (moved) deps.showListFromTop()
+      ajaxfun()
     },
 
     ajaxfun,
@@ -108,9 +118,7 @@ export function createOrderPage(deps: OrderPageDeps) {
     },
 
     buybtn(itemOid: Id | undefined) {
-      if (itemOid === undefined || opening) return
-      opening = true
-      void deps.navigator.open(detailsUrl({ item_oid: itemOid })).finally(() => (opening = false))
+      if (itemOid !== undefined) void deps.navigator.open(detailsUrl({ item_oid: itemOid }))
     },
   }
 }
