@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { appFilesOnDevice } from './app-files.ts'
 import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys.ts'
 import { recordToasts, toastsSince, toastCount } from './screen-watch.ts'
@@ -12,6 +12,14 @@ const NO_NETWORK = '网络不可用，请检查网络设置'
 const TRY_LATER = '网络不可用，请稍后重试'
 const MENU = '/get_level_cat_oid_name/'
 const FEED = '/get_cat_oid_item/'
+
+/** A product in the user's favourites: the journeys share the demo user, and others empty its list. */
+async function favourite(request: APIRequestContext, user: { user_oid: number | string }): Promise<number> {
+  const feed = await request.post('/get_cat_oid_item/', { data: { page_size: 1, cat_oid: 0, page: 1 } })
+  const product: number = (await feed.json()).data[0].item_oid
+  await request.post('/fav_add_or_remove/', { data: { item_oid: product, user_oid: user.user_oid, flag: 1 } })
+  return product
+}
 
 /** The requests to `path` the page sends from now on. */
 function countRequests(page: Page, path: string): () => number {
@@ -61,7 +69,7 @@ test.describe('without a network', () => {
   }) => {
     test.setTimeout(90_000)
     await giveConsent(context)
-    await storeDemoUser(context, request)
+    await favourite(request, await storeDemoUser(context, request))
     await page.goto('/')
     const home = topPage(page)
     const firstTitle = await home.locator('.card-title').first().textContent()
@@ -117,7 +125,7 @@ test.describe('without a network', () => {
     request,
   }) => {
     await giveConsent(context)
-    await storeDemoUser(context, request)
+    const product = await favourite(request, await storeDemoUser(context, request))
     await recordToasts(context)
     const changes: string[] = []
     page.on('request', (r) => {
@@ -129,8 +137,6 @@ test.describe('without a network', () => {
       )
         changes.push(path)
     })
-    const feed = await request.post('/get_cat_oid_item/', { data: { page_size: 1, cat_oid: 0, page: 1 } })
-    const product = (await feed.json()).data[0].item_oid
     await page.goto('/#/pages/favorite/favorite')
     const rows = topPage(page).locator('.saved-row')
     await expect(rows.first()).toBeVisible()
