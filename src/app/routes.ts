@@ -167,6 +167,12 @@ export const ROUTES = [
     options: {},
     load: () => import('@/pages/cancel-account/cancel-account.vue'),
   },
+  {
+    path: 'pages/app-settings/app-settings',
+    title: '通用设置',
+    options: {},
+    load: () => import('@/pages/app-settings/app-settings.vue'),
+  },
 ] as const satisfies readonly RouteDef[]
 
 export type RoutePath = (typeof ROUTES)[number]['path']

@@ -38,6 +38,14 @@ export const MENU: readonly { label: string; icon: string; handler: MenuHandler 
   { label: '联系我们', icon: 'static/images/kefu.svg', handler: 'mylink' },
 ]
 
+export const APP_SETTINGS_ROUTE = 'pages/app-settings/app-settings'
+
+/**
+ * Signed out, "个人设置" leads to the login page; this row, shown then only, reaches the phone's own settings
+ * (the clipboard, consent, the looks), which need no account.
+ */
+export const APP_SETTINGS_ROW = { label: '通用设置', icon: 'static/images/general-setting.svg' }
+
 export interface MineDeps {
   api: Pick<ApiClient, 'post'>
   storage: Pick<AppStorage, 'read'>
@@ -145,6 +153,7 @@ export function createMine(deps: MineDeps) {
     protocol: () => open('pages/privacy/privacy'),
     feedback: () => open('pages/feedback/feedback'),
     mylink: () => open('pages/customer/customer'),
+    appSettings: () => open(APP_SETTINGS_ROUTE),
   }
 }
 
