@@ -5,18 +5,19 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { StatusBar, Style } from '@capacitor/status-bar'
+import { StatusBar } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Share } from '@capacitor/share'
 import { Browser } from '@capacitor/browser'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { hintMirror } from './first-requests-hint'
-import { DARK_BAR, lookHintMirror } from './launch-look-hint'
+import { lookHintMirror } from './launch-look-hint'
 import { whenFocused } from './focus'
 import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { createLifecycle } from './lifecycle'
 import { createNetwork } from './network'
+import { createStatusBar } from './status-bar'
 import { orFallback } from './or-fallback'
 import { createNativeWechat } from './wechat'
 import {
@@ -106,14 +107,6 @@ const webImages: Images = {
   },
 }
 
-/** The bars' colour in each look (src/app/theme.css, theme-dark.css). */
-export const BAR_COLOURS = { light: '#ffffff', dark: DARK_BAR } as const
-
-async function browserBarColour(dark: boolean): Promise<void> {
-  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
-  if (meta) meta.content = dark ? BAR_COLOURS.dark : BAR_COLOURS.light
-}
-
 /** A phone app does not zoom like a web page; a browser keeps zoom for those who need it. */
 function lockZoom(): void {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
@@ -124,6 +117,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   const native = Capacitor.isNativePlatform()
   if (native) lockZoom()
   const kind = Capacitor.getPlatform()
+  const statusBar = createStatusBar(kind, native, StatusBar, document)
   const wechat = native
     ? createNativeWechat(CapacitorWechat, {
         appId: options.wechatAppId,
@@ -175,23 +169,8 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     },
     screen: {
       lockPortrait: () => (native ? ScreenOrientation.lock({ orientation: 'portrait' }) : Promise.resolve()),
-      async setupStatusBar() {
-        if (!native) return
-        await orFallback(StatusBar.setOverlaysWebView({ overlay: true }), undefined)
-        await orFallback(StatusBar.setStyle({ style: Style.Light }), undefined)
-        if (kind === 'android')
-          await orFallback(StatusBar.setBackgroundColor({ color: '#ffffff' }), undefined)
-      },
-      async statusBarStyle(dark) {
-        // A browser shows the page's colour in its own bar where it draws one.
-        if (!native) return browserBarColour(dark)
-        await orFallback(StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }), undefined)
-        if (kind === 'android')
-          await orFallback(
-            StatusBar.setBackgroundColor({ color: dark ? BAR_COLOURS.dark : BAR_COLOURS.light }),
-            undefined,
-          )
-      },
+      setupStatusBar: () => statusBar.setup(),
+      statusBarStyle: (dark) => statusBar.style(dark),
       hideLaunchScreen: () => (native ? SplashScreen.hide() : Promise.resolve()),
       async hideKeyboard() {
         const el = document.activeElement
