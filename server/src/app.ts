@@ -22,6 +22,7 @@ import { catalogueRoutes } from './routes/catalogue.ts'
 import { feedbackRoutes } from './routes/feedback.ts'
 import { pageRoutes } from './routes/pages.ts'
 import { userRoutes } from './routes/user.ts'
+import { ownDemoUser } from './seed/own-users.ts'
 import { demoUserOid } from './seed/seed.ts'
 import type { Settings } from './settings.ts'
 import { inlineScriptHashes, staticFiles } from './static.ts'
@@ -77,7 +78,7 @@ export async function buildApp({
   const codeExchange =
     settings.loginMode === 'wechat'
       ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users, fetch })
-      : demoExchange(users, demoUserOid(db))
+      : demoExchange(users, demoUserOid(db), (name) => ownDemoUser(db, name))
 
   headers(app, settings.publicUrl, settings.corsOrigins, distDir ? inlineScriptHashes(distDir) : [])
   bodyDeadline(app, settings, slowBody)

@@ -5,9 +5,25 @@ import type { Users } from './users.ts'
 /** Turns a WeChat authorisation code into the user it signs in; throws an HttpError to refuse. */
 export type CodeExchange = (code: string) => Promise<UserInfo>
 
-/** Demo: every code signs in as the demo user. */
-export function demoExchange(users: Users, demoUserOid: number | undefined): CodeExchange {
-  return async () => {
+/** A demo code that asks for a demo user of its own, found again by its name. */
+const OWN_USER_CODE = /^demo-user:([\w-]{1,64})$/
+
+/**
+ * Demo: every code signs in as the demo user, but `demo-user:<name>` as a demo user of its own
+ * (`ownUser`, seeded on its first login), so that tests and demos do not share one account.
+ */
+export function demoExchange(
+  users: Users,
+  demoUserOid: number | undefined,
+  ownUser: (name: string) => number | undefined,
+): CodeExchange {
+  return async (code) => {
+    const name = OWN_USER_CODE.exec(code)?.[1]
+    if (name !== undefined) {
+      const own = ownUser(name)
+      if (own === undefined) throw new HttpError(503, 'no room for another demo user of its own')
+      return users.info(own) as UserInfo
+    }
     const info = demoUserOid === undefined ? undefined : users.info(demoUserOid)
     if (!info) throw new HttpError(503, 'the demo user has not been seeded')
     return info
