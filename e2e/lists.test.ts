@@ -1,10 +1,20 @@
 import type { Page } from '@playwright/test'
-import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
+import {
+  expect,
+  giveConsent,
+  skipPrivacyPrompt,
+  storeDemoUser,
+  test,
+  topPage,
+  type DemoUser,
+} from './journeys'
+
+let user: DemoUser
 
 test.beforeEach(async ({ context, request }) => {
   await skipPrivacyPrompt(context)
   await giveConsent(context)
-  await storeDemoUser(context, request)
+  user = await storeDemoUser(context, request)
 })
 
 async function openFromMine(page: Page, row: '我的收藏' | '历史浏览') {
@@ -60,8 +70,7 @@ test('"加入收藏" on a product → mine → 我的收藏 → 管理 → 全�
   expect(removals[0]).toMatchObject({ item_oid: product.item_oid, flag: 0 })
 
   // Gone at the backend too: the list is empty when opened again.
-  const user = await (await request.post('/wx_log_in/', { data: { code: 'again', ErrCode: 0 } })).json()
-  const left = await request.post('/get_fav_list/', { data: { user_oid: user.data.user_info.user_oid } })
+  const left = await request.post('/get_fav_list/', { data: { user_oid: user.user_oid } })
   expect((await left.json()).data).toEqual([])
 })
 
