@@ -1,7 +1,23 @@
-import type { Page, Request, Response, Route } from '@playwright/test'
+import type { APIRequestContext, Page, Request, Response, Route } from '@playwright/test'
 import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
-const KEYWORD = '纯棉'
+/**
+ * A keyword the catalogue has more than `pages` pages of: two characters of a product's title, tried
+ * in turn, so that the journey does not hang on one title of the demo data.
+ */
+async function keywordWithMoreThan(request: APIRequestContext, pages: number): Promise<string> {
+  const post = async (path: string, data: object) =>
+    (await (await request.post(path, { data })).json()).data as { item_name: string }[]
+  for (const { item_name } of await post('/get_cat_oid_item/', { page_size: 10, cat_oid: '0', page: 1 })) {
+    for (let i = 0; i + 2 <= item_name.length; i++) {
+      const keyword = item_name.slice(i, i + 2)
+      if (!/^\p{Script=Han}{2}$/u.test(keyword)) continue
+      const after = await post('/search/', { keyword, sort_type: 0, page_size: 10, page: pages + 1 })
+      if (after.length > 0) return keyword
+    }
+  }
+  throw new Error(`no keyword with more than ${pages} pages of results`)
+}
 
 test.beforeEach(async ({ context }) => {
   await skipPrivacyPrompt(context)
@@ -17,12 +33,19 @@ const prices = async (page: Page) =>
     Number(t.replace('￥', '')),
   )
 
+/** The products of the drawn result rows, in screen order (each row's key is its place and its product). */
+const drawnProducts = (page: Page) =>
+  topPage(page)
+    .locator('.product-card.is-row')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')?.split(':')[1]))
+
 test('home search bar, entry page, results sorted by price both ways, the next page, back to the history', async ({
   page,
   context,
   request,
 }) => {
   const user = await storeDemoUser(context, request)
+  const KEYWORD = await keywordWithMoreThan(request, 2)
 
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
@@ -58,13 +81,22 @@ test('home search bar, entry page, results sorted by price both ways, the next p
     const sorted = searchRequest(page, (b) => b.sort_type === sortType)
     await price.click()
     lastSorted = await sorted
-    expect((await sorted).postDataJSON()).toEqual({
+    expect(lastSorted.postDataJSON()).toEqual({
       keyword: KEYWORD,
       user_oid: user.user_oid,
       sort_type: sortType,
     })
-    await expect(cards.first()).toHaveAttribute('aria-setsize', '10')
+    const answer = ((await (await lastSorted.response())!.json()).data as { item_oid: number }[]).map((i) =>
+      String(i.item_oid),
+    )
     await expect(price.locator('img')).toHaveAttribute('src', `/static/img/${arrow}.png`)
+    // The list shows this answer, in its order (the one before was sorted the other way).
+    await expect(async () => {
+      const drawn = await drawnProducts(page)
+      expect(drawn.length).toBeGreaterThan(1)
+      expect(drawn).toEqual(answer.slice(0, drawn.length))
+    }).toPass()
+    await expect(cards.first()).toHaveAttribute('aria-setsize', String(answer.length))
     const shown = await prices(page)
     const ordered = [...shown].sort((a, b) => (sortType === 3 ? b - a : a - b))
     expect(shown).toEqual(ordered)
@@ -93,9 +125,7 @@ test('home search bar, entry page, results sorted by price both ways, the next p
     expect(await cards.first().getAttribute('aria-setsize')).toBe(String(shown.size))
   }).toPass({ timeout: 5_000 })
   // Each drawn row's key is its place and its product.
-  const drawn = await topPage(page)
-    .locator('.product-card.is-row')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')?.split(':')[1]))
+  const drawn = await drawnProducts(page)
   expect(drawn.length).toBeGreaterThan(0)
   expect(new Set(drawn).size).toBe(drawn.length)
 
