@@ -342,8 +342,14 @@ export function faultRows(f: Fixture): FaultRow[] {
         ],
         empty: [],
       },
-      // The menu as the backend has it, whatever the cell before left.
-      prepare: reshowHome,
+      // The menu as the backend has it, whatever the cell before left: its answer is in and shown
+      // before the cell reads the screen, or it would land during the cell.
+      async prepare(p) {
+        const answer = p.waitForResponse((r) => new URL(r.url()).pathname === '/get_level_cat_oid_name/')
+        await reshowHome(p)
+        const menu = (await (await answer).json()).data as { cat_name: string }[]
+        await expect(top(p).locator('.category-entry')).toHaveText(menu.map((c) => c.cat_name))
+      },
       act: reshowHome,
       leave: relaunchToLogin,
       kept: (p) => texts(top(p).locator('.category-entry')),
