@@ -54,6 +54,11 @@ export async function giveConsent(context: BrowserContext, device = 'e2e-device'
   )
 }
 
+/** Resolves once the page has drawn two more frames: what a change set going has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
 /** The page host of the page on top. */
 export function topPage(page: Page) {
   return page.locator('.page-host:not(.is-hidden)').last()
