@@ -15,6 +15,7 @@ export default defineConfig({
       }),
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 } },
       { test: { name: 'native', environment: 'node', include: ['scripts/**/*.test.ts'] } },
+      { test: { name: 'bench', environment: 'node', include: ['bench/**/*.test.ts'] } },
     ],
   },
 })

@@ -6,13 +6,15 @@
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
+import { demoProducts } from '../server/src/seed/seed.ts'
+import { exitStatus, GOAL_LINE, HEADER, line, type Row } from './server-table.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const CONNECTIONS = 100
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
-const GOAL_RATIO = 0.7
-const GOAL_P99_MS = 20
+const products = demoProducts(Date.now())
+const categories = new Set(products.map((p) => p.cat_oid)).size + 1
 
 const target = spawn(
   process.execPath,
@@ -39,7 +41,11 @@ async function logBytes() {
 const cycle = (bodies: object[]) => bodies.map((b) => ({ method: 'POST' as const, body: JSON.stringify(b) }))
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i)
-const feedBodies = range(65).map((i) => ({ cat_oid: i % 13, page: 1 + (i % 5), page_size: 10 }))
+const feedBodies = range(categories * 5).map((i) => ({
+  cat_oid: i % categories,
+  page: 1 + (i % 5),
+  page_size: 10,
+}))
 const LOGGED = 'feed, every request logged'
 const cases: Array<[string, string, object[]]> = [
   ['bare Fastify route', `${bareUrl}/bare/`, [{}]],
@@ -58,7 +64,7 @@ const cases: Array<[string, string, object[]]> = [
   [
     'detail /get_item_detail/',
     `${appUrl}/get_item_detail/`,
-    range(540).map((i) => ({ item_oid: 1001 + i, user_oid: demoUserOid })),
+    products.map((p) => ({ item_oid: p.item_oid, user_oid: demoUserOid })),
   ],
   [LOGGED, `${loggedUrl}/get_cat_oid_item/`, feedBodies],
 ]
@@ -114,42 +120,24 @@ try {
   console.log(
     `\n${CONNECTIONS} connections from ${WORKERS} load threads, loopback; medians of ${ROUNDS} rounds of ${SECONDS} s\n`,
   )
-  console.log(
-    'endpoint'.padEnd(28) +
-      'req/s'.padStart(10) +
-      'p99 ms'.padStart(9) +
-      'ratio'.padStart(8) +
-      '  ratios'.padEnd(20) +
-      'goal',
-  )
-  for (const [name, rs] of runs) {
-    const ratio = median(rs.map((r) => r.ratio))
-    const p99 = median(rs.map((r) => r.p99))
-    const met =
-      name === cases[0]![0] || name === LOGGED
-        ? ''
-        : ratio >= GOAL_RATIO && p99 < GOAL_P99_MS
-          ? 'met'
-          : 'MISSED'
-    const errors = rs.reduce((n, r) => n + r.errors, 0)
-    console.log(
-      name.padEnd(28) +
-        Math.round(median(rs.map((r) => r.rps)))
-          .toString()
-          .padStart(10) +
-        p99.toFixed(1).padStart(9) +
-        ratio.toFixed(2).padStart(8) +
-        `  ${rs.map((r) => r.ratio.toFixed(2)).join(' ')}`.padEnd(20) +
-        met +
-        (errors ? `  (${errors} errors)` : ''),
-    )
-  }
-  console.log(`\ngoal: at least ${GOAL_RATIO} of the bare route's req/s and p99 under ${GOAL_P99_MS} ms`)
+  console.log(HEADER)
+  const rows: Row[] = [...runs].map(([name, rs]) => ({
+    name,
+    rps: median(rs.map((r) => r.rps)),
+    p99: median(rs.map((r) => r.p99)),
+    ratio: median(rs.map((r) => r.ratio)),
+    ratios: rs.map((r) => r.ratio),
+    errors: rs.reduce((n, r) => n + r.errors, 0),
+    judged: name !== cases[0]![0] && name !== LOGGED,
+  }))
+  for (const row of rows) console.log(line(row))
+  console.log(`\n${GOAL_LINE}`)
   console.log(
     `log at the default settings: ${log.plain} bytes in all; every request logged: ` +
       `${(logged.bytes / Math.max(1, logged.requests)).toFixed(0)} bytes a request ` +
       `(kept under LOG_FILE_MAX_MB by rotation)`,
   )
+  process.exitCode = exitStatus(rows)
 } finally {
   target.kill('SIGTERM')
 }

@@ -180,4 +180,26 @@ test.describe('accessibility', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/fade/fade')
     await audit(page, 'pages/fade/fade: a copied title guessed')
   })
+
+  test('the explanations of orders, amounts and payouts', async ({ context, page, request }) => {
+    await skipPrivacyPrompt(context)
+    await giveConsent(context)
+    await storeDemoUser(context, request)
+    await page.goto('/#/pages/my/my')
+    await topPage(page).getByRole('button', { name: '可提现说明' }).click()
+    await expect(page.getByRole('dialog', { name: '金额说明' })).toBeVisible()
+    await audit(page, 'mine: 金额说明')
+
+    await page.goto('about:blank')
+    await page.goto('/#/pages/caseback/caseback')
+    await topPage(page).getByRole('link', { name: '提现规则' }).click()
+    await expect(page.getByRole('dialog', { name: '提现规则' })).toBeVisible()
+    await audit(page, 'cash-back: 提现规则')
+
+    await page.goto('about:blank')
+    await page.goto('/#/pages/order/order?id=3')
+    await topPage(page).getByRole('button', { name: '为什么？' }).first().click()
+    await expect(page.getByRole('dialog', { name: '未获得返现的常见原因' })).toBeVisible()
+    await audit(page, 'orders: 未获得返现的常见原因')
+  })
 })

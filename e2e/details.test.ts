@@ -79,3 +79,31 @@ test('feed, card, detail: "加入收藏", the share sheet\'s "复制", back clos
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
 })
+
+test('the demo product page behind a promotion link: its icon is served, and nothing it asks for fails', async ({
+  page,
+  request,
+}) => {
+  const feed = await request.post('/get_cat_oid_item/', { data: { cat_oid: 1, page: 1, page_size: 1 } })
+  const [product] = (await feed.json()).data as { item_name: string; promotion_url: string }[]
+  const failed: string[] = []
+  page.on('response', (r) => void (r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`)))
+  page.on('requestfailed', (r) => void failed.push(`${r.failure()?.errorText} ${r.url()}`))
+
+  await page.goto(product!.promotion_url)
+  await expect(page.locator('h1')).toHaveText(product!.item_name)
+  await expect(page.locator('main img')).toHaveJSProperty('complete', true)
+  expect(
+    await page.locator('main img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0)
+  expect(failed).toEqual([])
+
+  // The browser asks for it by itself, out of the page's sight: ask as it does.
+  const icon = await request.get('/favicon.ico', { headers: { accept: 'image/*' } })
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/)
+  // An icon file (reserved 0, type 1) whose first picture is a PNG.
+  const body = await icon.body()
+  expect([...body.subarray(0, 4)]).toEqual([0, 0, 1, 0])
+  expect(body.subarray(body.readUInt32LE(18), body.readUInt32LE(18) + 4).toString('latin1')).toBe('\x89PNG')
+})

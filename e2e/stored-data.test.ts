@@ -83,8 +83,7 @@ async function walk(
     await page.evaluate((r) => (window.location.hash = '#/' + r), route)
     steps.push(`${route}: ${await settled(page, out)}`)
   }
-  // The picture page asks for the browser's default icon, which the app does not have.
-  const problems = [...(await badTexts(page)), ...log.errorsSince(0, [/\/favicon\.ico\)$/])]
+  const problems = [...(await badTexts(page)), ...log.errorsSince(0)]
   return { steps, problems }
 }
 

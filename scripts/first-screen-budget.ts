@@ -1,6 +1,7 @@
 // `npm run test:budget`: builds the app into a scratch folder and checks that what index.html makes
 // the browser fetch before the first screen (scripts, module preloads, stylesheets) stays within the
-// budget, gzip as transferred, and that every preload matches the request that uses it.
+// budget, gzip as transferred, and that every preload matches the request that uses it. The legacy
+// build's scripts (nomodule), which modern engines never fetch, are counted apart.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,8 +19,15 @@ try {
   const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0])
   const attr = (tag: string, name: string) => new RegExp(`\\s${name}(?:="([^"]*)")?[\\s>/]`).exec(tag)
   const files = { js: [] as string[], css: [] as string[] }
+  const legacy: string[] = []
   const problems: string[] = []
   for (const tag of tags) {
+    // The legacy build's scripts, which a modern engine never fetches.
+    if (attr(tag, 'nomodule')) {
+      const file = attr(tag, 'src')?.[1] ?? attr(tag, 'data-src')?.[1]
+      if (file) legacy.push(file)
+      continue
+    }
     const src = attr(tag, 'src')?.[1] ?? attr(tag, 'href')?.[1]
     const rel = attr(tag, 'rel')?.[1]
     if (!src?.startsWith('/assets/')) continue
@@ -38,6 +46,8 @@ try {
     console.log(line)
     if (kb > BUDGET_KB[kind]) problems.push(line)
   }
+  // What an engine below the modern targets fetches instead of the modern scripts (not budgeted).
+  console.log(`legacy first screen JS: ${(gz(legacy) / 1024).toFixed(1)} KB gzip in ${legacy.length} files`)
   if (problems.length) {
     console.error('over budget:\n  ' + problems.join('\n  '))
     process.exitCode = 1

@@ -1,6 +1,7 @@
 // Draws the phone projects' app icons and launch screens from the logo of the web launch screen (index.html),
-// with the system Chromium, at the size of each picture the projects already hold: npx tsx scripts/native-art.ts
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+// with the system Chromium, at the size of each picture the projects already hold, and the web's favicon.ico:
+// npx tsx scripts/native-art.ts
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium.ts'
@@ -11,7 +12,7 @@ const html = readFileSync(join(root, 'index.html'), 'utf8')
 const logo = /<svg class="logo" viewBox="0 0 88 88"[^>]*>([\s\S]*?)<\/svg>/.exec(html)?.[1]
 if (!logo?.includes('rx="22"')) throw new Error('index.html: the launch screen logo is not where it was')
 
-type Kind = 'legacy' | 'round' | 'foreground' | 'full' | 'splash'
+type Kind = 'legacy' | 'round' | 'foreground' | 'full' | 'splash' | 'favicon'
 
 /** The logo in an 88 × 88 box: its rounded tile, a full square, or a circle. */
 function logoSvg(
@@ -39,6 +40,8 @@ function page(kind: Kind, width: number, height: number): string {
       return box(min, logoSvg('square', '-10 -10 108 108', 'x="-10" y="-10" width="108" height="108"'))
     case 'full':
       return box(min, logoSvg('square'))
+    case 'favicon':
+      return box(min, logoSvg('rounded'))
     // Android draws its splash at the screen's width (88 dp of 360); iOS fills the screen with the square
     // picture, of which a phone shows the middle 46 %.
     case 'splash':
@@ -72,8 +75,38 @@ const targets = [
   ...pictures(join(root, 'android/app/src/main/res')),
   ...pictures(join(root, 'ios/App/App/Assets.xcassets')),
 ]
+/** An .ico file holding the PNGs as they are (every browser since 2007 reads PNG entries). */
+function ico(pngs: Array<{ size: number; png: Buffer }>): Buffer {
+  const head = Buffer.alloc(6 + 16 * pngs.length)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(pngs.length, 4)
+  let offset = head.length
+  pngs.forEach(({ size, png }, i) => {
+    const entry = 6 + 16 * i
+    head.writeUInt8(size % 256, entry)
+    head.writeUInt8(size % 256, entry + 1)
+    head.writeUInt16LE(1, entry + 4)
+    head.writeUInt16LE(32, entry + 6)
+    head.writeUInt32LE(png.length, entry + 8)
+    head.writeUInt32LE(offset, entry + 12)
+    offset += png.length
+  })
+  return Buffer.concat([head, ...pngs.map((p) => p.png)])
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
+  // Asked for by pages without an icon of their own: the stand-in product pages behind promotion links.
+  const favicons = []
+  for (const size of [16, 32, 48]) {
+    const tab = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 })
+    await tab.setContent(`<body style="margin:0">${page('favicon', size, size)}</body>`)
+    favicons.push({ size, png: await tab.screenshot({ omitBackground: true }) })
+    await tab.close()
+  }
+  writeFileSync(join(root, 'public/favicon.ico'), ico(favicons))
+  console.log('favicon    16, 32, 48 public/favicon.ico')
+
   for (const path of targets) {
     const kind = kindOf(path)!
     const [width, height] = size(path)

@@ -1,9 +1,10 @@
 // The committed Android and iOS projects against capacitor.config.json and package.json, read as text: the CLI
 // that would compare them needs Node 22 and the network, and the SDKs that would build them are not here.
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_CORS_ORIGINS } from '../server/src/settings.ts'
+import { ENGINE_FLOOR } from '../src/app/engine-floor.ts'
 
 const root = join(import.meta.dirname, '..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
@@ -51,6 +52,59 @@ function targetConfigurations(): Record<string, string>[] {
       const base = /baseConfigurationReference = \w+ \/\* ([\w.]+) \*\//.exec(b)
       return { ...settings, base: base?.[1] ?? '' }
     })
+}
+
+/** A property list as JSON-like values (dict, array, string, integer, true/false); comments are skipped. */
+function parsePlist(xml: string): unknown {
+  const tokens = xml
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>/g, '')
+    .match(/<[^>]+>|[^<]+/g)!
+    .map((t) => t.trim())
+    .filter(Boolean)
+  let at = 0
+  const next = () => tokens[at++]!
+  const text = (close: string) => {
+    const value = tokens[at]!.startsWith('<') ? '' : next()
+    if (next() !== close) throw new Error(`expected ${close}`)
+    return value.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+  }
+  const value = (): unknown => {
+    const tag = next()
+    if (tag === '<true/>' || tag === '<false/>') return tag === '<true/>'
+    if (tag === '<array/>') return []
+    if (tag === '<dict/>') return {}
+    if (tag === '<string>' || tag === '<key>') return text(tag.replace('<', '</'))
+    if (tag === '<integer>') return Number(text('</integer>'))
+    if (tag === '<array>') {
+      const items: unknown[] = []
+      while (tokens[at] !== '</array>') items.push(value())
+      at++
+      return items
+    }
+    if (tag === '<dict>') {
+      const record: Record<string, unknown> = {}
+      while (tokens[at] !== '</dict>') {
+        if (next() !== '<key>') throw new Error('expected a key')
+        record[text('</key>')] = value()
+      }
+      at++
+      return record
+    }
+    throw new Error(`unexpected ${tag}`)
+  }
+  if (next() !== '<plist version="1.0">') throw new Error('not a property list')
+  return value()
+}
+
+/** Every file under `dir` whose name ends in one of `endings`. */
+function filesUnder(dir: string, endings: string[]): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return name === 'Tests' ? [] : filesUnder(path, endings)
+    return endings.some((e) => name.endsWith(e)) ? [path] : []
+  })
 }
 
 const gradle = (name: string) => new RegExp(`${name}\\s*=?\\s*"?([^"\\n]+)"?`).exec(appGradle)?.[1]
@@ -178,6 +232,20 @@ describe('the native projects', () => {
     )
   })
 
+  it('declare the engine floor the web build is compiled for: the web view Capacitor accepts, iOS 15', () => {
+    const bridge = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java',
+    )
+    const accepted = Number(/DEFAULT_ANDROID_WEBVIEW_VERSION = (\d+);/.exec(bridge)?.[1])
+    expect(config.android.minWebViewVersion).toBe(ENGINE_FLOOR.androidWebView)
+    expect(ENGINE_FLOOR.androidWebView).toBeGreaterThanOrEqual(accepted)
+
+    const deployed = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1])
+    expect(deployed.length).toBeGreaterThan(0)
+    expect(new Set(deployed)).toEqual(new Set([`${ENGINE_FLOOR.ios}.0`]))
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`platforms: [.iOS(.v${ENGINE_FLOOR.ios})]`)
+  })
+
   it('keep release builds closed: no live-reload server, no cleartext, no extra navigation, no web debugging', () => {
     expect(config.server).toEqual({ androidScheme: 'https' })
     for (const platform of [config.android, config.ios]) {
@@ -197,5 +265,217 @@ describe('the native projects', () => {
       `${config.server.iosScheme ?? 'capacitor'}://${host}`,
     ]
     expect(DEFAULT_CORS_ORIGINS).toEqual(expect.arrayContaining(origins))
+  })
+})
+
+describe('the release settings', () => {
+  /** The domains excluded whole under `section` (the whole file without one), and whether anything is included. */
+  function backupRules(path: string, section?: string) {
+    let xml = read(path).replace(/<!--[\s\S]*?-->/g, '')
+    if (section) xml = xml.slice(xml.indexOf(`<${section}`), xml.indexOf(`</${section}>`))
+    const excluded = [...xml.matchAll(/<exclude\s[^>]*domain="(\w+)"[^>]*path="\."/g)].map((m) => m[1])
+    return { excluded: excluded.sort(), includes: /<include\b/.test(xml) }
+  }
+  // Every place an app's own files live: the web view's storage is under root, Preferences are shared prefs.
+  const ALL_DOMAINS = ['database', 'external', 'file', 'root', 'sharedpref']
+
+  it('keep the stored user out of Android backups and off a new phone, on every Android version', () => {
+    const app = [...manifest.matchAll(/<application\s([^>]*)>/g)].map(([, attrs]) => attrs!)[0]!
+    const attr = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(app)?.[1]
+    expect(attr('allowBackup')).toBe('false')
+    expect(attr('fullBackupContent')).toBe('@xml/backup_rules')
+    expect(attr('dataExtractionRules')).toBe('@xml/data_extraction_rules')
+
+    const xml = 'android/app/src/main/res/xml'
+    // Android 11 and earlier.
+    expect(read(`${xml}/backup_rules.xml`)).toContain('<full-backup-content>')
+    expect(backupRules(`${xml}/backup_rules.xml`)).toEqual({ excluded: ALL_DOMAINS, includes: false })
+    // Android 12 and later ignore allowBackup for a transfer to a new phone: only these rules keep it out.
+    for (const section of ['cloud-backup', 'device-transfer'])
+      expect(backupRules(`${xml}/data_extraction_rules.xml`, section)).toEqual({
+        excluded: ALL_DOMAINS,
+        includes: false,
+      })
+    expect(
+      read(
+        'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/Preferences.java',
+      ),
+    ).toContain('getSharedPreferences(')
+  })
+
+  const privacy = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy')) as {
+    NSPrivacyTracking: boolean
+    NSPrivacyTrackingDomains: string[]
+    NSPrivacyAccessedAPITypes: {
+      NSPrivacyAccessedAPIType: string
+      NSPrivacyAccessedAPITypeReasons: string[]
+    }[]
+    NSPrivacyCollectedDataTypes: {
+      NSPrivacyCollectedDataType: string
+      NSPrivacyCollectedDataTypeLinked: boolean
+      NSPrivacyCollectedDataTypeTracking: boolean
+      NSPrivacyCollectedDataTypePurposes: string[]
+    }[]
+  }
+
+  it('bundle the privacy manifest with the iOS app', () => {
+    const ref =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy; sourceTree = "<group>"; \}/.exec(
+        pbxproj,
+      )?.[1]
+    expect(ref).toBeDefined()
+    const build = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+    ).exec(pbxproj)?.[1]
+    expect(build).toBeDefined()
+    const section = (name: string) =>
+      pbxproj.slice(
+        pbxproj.indexOf(`/* Begin ${name} section */`),
+        pbxproj.indexOf(`/* End ${name} section */`),
+      )
+    expect(section('PBXResourcesBuildPhase')).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`)
+    // In the App group, whose folder is where the file is.
+    const appGroup = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(
+      section('PBXGroup'),
+    )?.[1]
+    expect(appGroup).toContain(`${ref} /* PrivacyInfo.xcprivacy */`)
+  })
+
+  it('declare no tracking, and for the required-reason APIs the app and its plugins call, an allowed reason', () => {
+    expect([privacy.NSPrivacyTracking, privacy.NSPrivacyTrackingDomains]).toEqual([false, []])
+    // Apple's categories, how their APIs read in source, and the reasons Apple takes for an app like this one.
+    const CATEGORIES: Record<string, { calls: RegExp; reasons: string[] }> = {
+      UserDefaults: {
+        calls: /\bUserDefaults\b|NSUserDefaults/,
+        reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'],
+      },
+      FileTimestamp: {
+        calls:
+          /\b(creationDate|modificationDate|contentModificationDate\w*|NSFile(Creation|Modification)Date|getattrlist|[fl]?stat)\b\s*\(?/,
+        reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+      },
+      SystemBootTime: {
+        calls: /\b(systemUptime|mach_absolute_time)\b/,
+        reasons: ['35F9.1', '8FFB.1', '3D61.1'],
+      },
+      DiskSpace: {
+        calls: /\b(volumeAvailableCapacity\w*|NSFileSystem(Free)?Size|systemFreeSize|statv?fs)\b/,
+        reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+      },
+      ActiveKeyboards: { calls: /\bactiveInputModes\b/, reasons: ['3EC4.1', '54BD.1'] },
+    }
+    const declared = new Map(
+      privacy.NSPrivacyAccessedAPITypes.map((t) => [
+        t.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+        t.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    )
+    for (const [category, reasons] of declared) {
+      expect(CATEGORIES[category], category).toBeDefined()
+      expect(reasons.length).toBeGreaterThan(0)
+      for (const reason of reasons) expect(CATEGORIES[category]!.reasons).toContain(reason)
+    }
+
+    // The app's own code and each native package's iOS code; a package that brings a manifest of its own
+    // declares for itself.
+    const packages = [
+      '@capacitor/ios',
+      ...Object.keys(pkg.dependencies).filter(
+        (dep) => json(`node_modules/${dep}/package.json`).capacitor !== undefined,
+      ),
+    ]
+    const code = [
+      { name: 'the app', dir: 'ios/App/App' },
+      ...packages.map((dep) => ({ name: dep, dir: `node_modules/${dep}` })),
+    ]
+    const needed = new Map<string, string[]>()
+    for (const { name, dir } of code) {
+      const source = filesUnder(join(root, dir), ['.swift', '.m', '.h'])
+        .map((f) => readFileSync(f, 'utf8'))
+        .join('\n')
+      const own = name === 'the app' ? [] : filesUnder(join(root, dir), ['.xcprivacy'])
+      for (const [category, { calls }] of Object.entries(CATEGORIES)) {
+        if (!calls.test(source)) continue
+        const covered = own.some((m) =>
+          readFileSync(m, 'utf8').includes(`NSPrivacyAccessedAPICategory${category}`),
+        )
+        if (!covered) needed.set(category, [...(needed.get(category) ?? []), name])
+      }
+    }
+    expect(needed.get('UserDefaults')).toEqual(
+      expect.arrayContaining(['@capacitor/preferences', '@capgo/capacitor-wechat']),
+    )
+    for (const [category, users] of needed)
+      expect(declared.has(category), `${category}, used by ${users.join(', ')}`).toBe(true)
+  })
+
+  it('declare the data that leaves the phone, none of it for tracking', () => {
+    const wire = read('src/api/wire.ts')
+    const feedback = read('src/pages/feedback/feedback-form.ts')
+    // What the app sends, where it says so, and the type that declares it.
+    const SENT: [string, boolean, string][] = [
+      ['the user id in requests', /user_oid\?: Id/.test(wire), 'UserID'],
+      ['the WeChat nickname', /nickname/.test(wire), 'Name'],
+      ['the WeChat avatar', /headimgurl/.test(wire), 'PhotosorVideos'],
+      [
+        'the screenshots of a feedback report',
+        /append\(`image\$\{i\}`/.test(read('src/api/feedback.ts')),
+        'PhotosorVideos',
+      ],
+      ['the device id of a feedback report', /'imei'/.test(feedback), 'DeviceID'],
+      [
+        "a feedback report's description and rating",
+        /content/.test(feedback) && /score/.test(feedback),
+        'CustomerSupport',
+      ],
+      ["a feedback report's contact", /contact/.test(feedback), 'EmailAddress'],
+      ["a feedback report's contact", /contact/.test(feedback), 'OtherUserContactInfo'],
+      [
+        "a feedback report's device facts",
+        /'md'/.test(feedback) && /'net'/.test(feedback),
+        'OtherDiagnosticData',
+      ],
+      ['searches and the copied text looked up', /'\/search\/'/.test(wire), 'SearchHistory'],
+      [
+        'favourites and the products viewed',
+        /'\/get_fav_list\/'/.test(wire) && /'\/get_history_list\/'/.test(wire),
+        'ProductInteraction',
+      ],
+      ['orders', /'\/get_order_list\/'/.test(wire), 'PurchaseHistory'],
+      ['cash-back and withdrawals', /'\/user_request_to_withdraw\/'/.test(wire), 'OtherFinancialInfo'],
+    ]
+    for (const [what, sent] of SENT) expect(sent, what).toBe(true)
+    const types = privacy.NSPrivacyCollectedDataTypes
+    expect(
+      types.map((t) => t.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', '')).sort(),
+    ).toEqual([...new Set(SENT.map(([, , type]) => type))].sort())
+    for (const t of types) {
+      expect(t.NSPrivacyCollectedDataTypeTracking, t.NSPrivacyCollectedDataType).toBe(false)
+      expect(t.NSPrivacyCollectedDataTypeLinked, t.NSPrivacyCollectedDataType).toBe(true)
+      expect(t.NSPrivacyCollectedDataTypePurposes).toEqual([
+        'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      ])
+    }
+  })
+
+  it('ask on iOS only for what the feedback pictures need, and carry every text the camera plugin asks for', () => {
+    const asked = Object.keys(parsePlist(infoPlist) as object).filter((k) =>
+      /^NS\w+UsageDescription$/.test(k),
+    )
+    // The feedback form takes pictures from the camera or the album.
+    expect(read('src/pages/feedback/feedback-form.ts')).toContain("sources: ['camera', 'album']")
+    // The plugin's own list: its code references saving to the library too, and App Store processing
+    // refuses an upload whose code references a protected API without its text, called or not.
+    const readme = read('node_modules/@capacitor/camera/README.md')
+    const required = [
+      ...readme
+        .slice(readme.indexOf('## iOS'), readme.indexOf('## Android'))
+        .matchAll(/`(NS\w+UsageDescription)`/g),
+    ].map((m) => m[1]!)
+    expect(required).toEqual(
+      expect.arrayContaining(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']),
+    )
+    expect(asked.sort()).toEqual([...required].sort())
+    for (const key of asked) expect(plist(infoPlist, key)).toMatch(/[\u4e00-\u9fff]/)
   })
 })

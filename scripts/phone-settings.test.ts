@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { phoneSettings } from './phone-settings.ts'
+import { phoneSettings, readCapArgs } from './phone-settings.ts'
 
 const API = { VITE_API_BASE: 'https://api.kesto.example' }
 const WECHAT = {
@@ -46,5 +46,32 @@ describe('the settings of a phone build', () => {
     ],
   ])('refuse %s', (_case, env, message) => {
     expect(() => phoneSettings(env)).toThrow(message)
+  })
+})
+
+describe('a release', () => {
+  const LINK = 'VITE_WECHAT_UNIVERSAL_LINK is not set'
+
+  it.each([
+    ['sync', ['sync']],
+    ['sync for iOS', ['sync', 'ios']],
+    ['copy for iOS', ['copy', 'ios', '--inline']],
+  ])('refuses to %s without the universal link, saying how to go on', (_case, args) => {
+    const { build } = readCapArgs(args)
+    expect(() => phoneSettings({ ...API, VITE_WECHAT_APP_ID: WECHAT.VITE_WECHAT_APP_ID }, build)).toThrow(
+      /VITE_WECHAT_UNIVERSAL_LINK is not set.*native:sync -- --debug/,
+    )
+    expect(phoneSettings({ ...API, ...WECHAT }, build).warnings).toEqual([])
+  })
+
+  it.each([
+    ['for Android alone', ['sync', 'android'], ['sync', 'android']],
+    ['of a debug build, whose flag is not handed to the CLI', ['sync', '--debug'], ['sync']],
+    ['of a debug build for iOS', ['--debug', 'copy', 'ios'], ['copy', 'ios']],
+  ])('without it only warns %s', (_case, args, cli) => {
+    const read = readCapArgs(args)
+    expect(read.cli).toEqual(cli)
+    const { warnings } = phoneSettings({ ...API }, read.build)
+    expect(warnings).toEqual([expect.stringContaining('VITE_WECHAT_APP_ID'), expect.stringContaining(LINK)])
   })
 })

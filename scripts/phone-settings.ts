@@ -14,14 +14,37 @@ export interface PhoneSettings {
   warnings: string[]
 }
 
+/** What a `sync` or `copy` is for: a release (unless `--debug`), and whether the iOS project is among its platforms. */
+export interface PhoneBuild {
+  release: boolean
+  ios: boolean
+}
+
+/**
+ * Reads the arguments of `npm run cap -- …`: `--debug` is this script's own (a build for a developer's phone,
+ * which may lack the WeChat settings) and does not reach the CLI; without a platform, `sync` and `copy` do both.
+ */
+export function readCapArgs(args: readonly string[]): { cli: string[]; build: PhoneBuild } {
+  const cli = args.filter((a) => a !== '--debug')
+  const platform = cli.slice(1).find((a) => !a.startsWith('-'))
+  return {
+    cli,
+    build: { release: !args.includes('--debug'), ios: platform === undefined || platform === 'ios' },
+  }
+}
+
 // WeChat gives each app an id of "wx" and 16 hex digits; it becomes the iOS URL scheme WeChat answers on.
 const WECHAT_APP_ID = /^wx[0-9a-f]{16}$/i
 
 /**
  * Checks the settings of a phone build and derives what Xcode needs from them. Throws on a value the app
- * would refuse at start (no https backend) or one that must not reach the native project as it stands.
+ * would refuse at start (no https backend), one that must not reach the native project as it stands, or,
+ * for a release that includes iOS, a missing universal link.
  */
-export function phoneSettings(env: PhoneEnv): PhoneSettings {
+export function phoneSettings(
+  env: PhoneEnv,
+  build: PhoneBuild = { release: false, ios: true },
+): PhoneSettings {
   resolveApiBase(env.VITE_API_BASE, 'https://localhost', true)
   const warnings: string[] = []
   const lines = [
@@ -38,6 +61,11 @@ export function phoneSettings(env: PhoneEnv): PhoneSettings {
 
   const link = (env.VITE_WECHAT_UNIVERSAL_LINK ?? '').trim()
   if (!link) {
+    if (build.release && build.ios)
+      throw new Error(
+        'VITE_WECHAT_UNIVERSAL_LINK is not set: a release for iOS could neither log in nor share with WeChat. ' +
+          'Set it, or sync a debug build (`npm run native:sync -- --debug`) or Android alone (`npm run native:sync -- android`).',
+      )
     warnings.push('VITE_WECHAT_UNIVERSAL_LINK is not set: on iOS WeChat login and share will not work.')
   } else {
     let url: URL | undefined

@@ -1,13 +1,14 @@
 // Takes phone-sized screenshots of app routes: npx tsx scripts/screenshot.ts <baseUrl> <outDir> [route...]
 // Past the first-start prompt and the consent gate, signed in as the demo user; SHOW_PROMPT=1, SHOW_GATE=1 or
-// SIGNED_OUT=1 leave the prompt, the gate or the login as a new user meets them.
+// SIGNED_OUT=1 leave the prompt, the gate or the login as a new user meets them; WIDTH=320 takes a narrower phone.
 import { chromium } from '@playwright/test'
 import { chromiumPath, PHONE } from '../e2e/chromium.ts'
 import { demoLogin, giveConsent, skipPrivacyPrompt, storeUser } from '../e2e/journeys.ts'
 
 const [base = 'http://127.0.0.1:8080', out = '/tmp/shots', ...routes] = process.argv.slice(2)
 const browser = await chromium.launch({ executablePath: chromiumPath() })
-const context = await browser.newContext({ ...PHONE, baseURL: base })
+const width = Number(process.env.WIDTH) || PHONE.viewport.width
+const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport, width }, baseURL: base })
 if (!process.env.SHOW_PROMPT) await skipPrivacyPrompt(context)
 if (!process.env.SHOW_GATE) await giveConsent(context)
 if (!process.env.SIGNED_OUT) {

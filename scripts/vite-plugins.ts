@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
+import { dirname, join, posix, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { headStartScript } from '../src/app/head-start.ts'
+import { launchGuardScript } from '../src/app/launch-guard.ts'
 
 /**
  * The inline script that starts the first requests, at the top of the head: before any stylesheet,
@@ -20,6 +22,67 @@ export function firstRequests(): Plugin {
       handler(html) {
         const script = headStartScript(apiBase)
         return html.replace('<!-- first requests -->', script ? `<script>${script}</script>` : '')
+      },
+    },
+  }
+}
+
+/** The launch screen's guard (src/app/launch-guard.ts), inline before any of the app's code. */
+export function launchGuard(): Plugin {
+  return {
+    name: 'kesto-launch-guard',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('<!-- launch guard -->', `<script>${launchGuardScript()}</script>`),
+    },
+  }
+}
+
+const DATA_MODULE = /import'(data:text\/javascript,[^']*)'/g
+
+/**
+ * plugin-legacy tells a modern engine by importing data: modules that throw where
+ * `import.meta.resolve` is missing. The page's policy allows no data: scripts (every engine would
+ * take the legacy build), so the same modules become files of the build, one per importer as before.
+ */
+export function modernCheckFiles(): Plugin {
+  let base = '/'
+  let assetsDir = 'assets'
+  return {
+    name: 'kesto-modern-check-files',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+      assetsDir = config.build.assetsDir
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const emit = (url: string) => {
+          const source = decodeURIComponent(url.slice(url.indexOf(',') + 1))
+          const hash = createHash('sha256').update(source).digest('base64url').slice(0, 10)
+          const fileName = posix.join(assetsDir, `modern-check-${hash}.js`)
+          if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source })
+          return fileName
+        }
+        const preloads: string[] = []
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.code.includes("import'data:")) {
+            file.code = file.code.replace(DATA_MODULE, (_m, url: string) => {
+              const check = emit(url)
+              if (file.isEntry) preloads.push(base + check)
+              return `import'./${posix.relative(posix.dirname(file.fileName), check)}'`
+            })
+          }
+        }
+        const html = bundle['index.html']
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return
+        // The entry's check is fetched beside the entry, not after it.
+        const links = preloads.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
+        html.source = html.source
+          .replace(DATA_MODULE, (_m, url: string) => `import'${base}${emit(url)}'`)
+          .replace('</head>', `${links.join('')}</head>`)
       },
     },
   }

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_POLICY_URL_TAOBAO?: string
   readonly VITE_POLICY_URL_JD?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
+  readonly VITE_CASHBACK_TEXTS?: string
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }

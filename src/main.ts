@@ -3,6 +3,7 @@ import { startApp } from './app/start'
 import { brandSetting } from './app/config'
 import { chooseImageSource, toast } from './app/ui'
 import { createCapacitorPlatform } from './platform/capacitor'
+import { launchGuard } from './app/launch-screen'
 
 const platform = createCapacitorPlatform({
   wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
@@ -12,13 +13,15 @@ const platform = createCapacitorPlatform({
   notify: (text) => toast(text),
 })
 
-// On failure the launch screen shows a message (startApp sees to it).
-startApp({
-  platform,
-  target: '#app',
-  location: window.location,
-  earlyRequests: takeEarlyRequests(window),
-  beforeEntryPage: () => new Promise((resolve) => setTimeout(resolve)),
-}).catch((err) => {
-  console.error('start-up failed', err)
-})
+// On failure the launch screen shows a message (startApp sees to it). Below the engine floor the
+// launch screen already says so, and the app stays out of the way.
+if (launchGuard()?.running() !== false)
+  startApp({
+    platform,
+    target: '#app',
+    location: window.location,
+    earlyRequests: takeEarlyRequests(window),
+    beforeEntryPage: () => new Promise((resolve) => setTimeout(resolve)),
+  }).catch((err) => {
+    console.error('start-up failed', err)
+  })

@@ -10,7 +10,7 @@ export const RECOMMENDED = 0
 export interface PictureFacts {
   color: string
   opt_name: string
-  need2pay: number
+  cat_name: string
 }
 
 export class Catalogue {
@@ -35,7 +35,7 @@ export class Catalogue {
     this.detailQ = db.prepare('SELECT p.* FROM products p WHERE p.item_oid = ?')
     this.goodsQ = db.prepare('SELECT p.* FROM products p WHERE p.goods_id = ?')
     this.pictureQ = db.prepare(
-      'SELECT c.color, p.opt_name, p.need2pay FROM products p JOIN categories c USING (cat_oid) WHERE p.item_oid = ?',
+      'SELECT c.color, p.opt_name, c.cat_name FROM products p JOIN categories c USING (cat_oid) WHERE p.item_oid = ?',
     )
   }
 

@@ -30,7 +30,8 @@ async function main(apiOnly: boolean): Promise<void> {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (err) {
     db.close()
-    throw new Error(startFailure(err, settings.port))
+    // The API alone is what `npm run dev` starts.
+    throw new Error(startFailure(err, settings.port, apiOnly ? 'npm run dev' : 'npm start'))
   }
   app.log.info(
     { dataDir: settings.dataDir, login: settings.loginMode, settlementDelayMs: settings.settlementDelayMs },

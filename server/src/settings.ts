@@ -83,6 +83,11 @@ function origin(name: string, raw: string): string {
 const SECOND = 1000
 const MB = 1024 * 1024
 
+/** Where the server listens. */
+export function listenAddress(env: Env = process.env): { port: number; host: string } {
+  return { port: integer(env, 'PORT', 8080, 0, 65535), host: env.HOST?.trim() || '127.0.0.1' }
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const loginMode = (env.LOGIN_MODE?.trim() || 'demo') as LoginMode
   if (loginMode !== 'demo' && loginMode !== 'wechat') throw new Error('LOGIN_MODE must be demo or wechat')
@@ -90,8 +95,7 @@ export function readSettings(env: Env = process.env): Settings {
   const trustProxy = list(env, 'TRUST_PROXY') ?? []
   for (const a of trustProxy) if (!isIP(a)) throw new Error(`TRUST_PROXY: not an IP address: ${a}`)
   return {
-    port: integer(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    ...listenAddress(env),
     dataDir: resolve(env.DATA_DIR?.trim() || 'data'),
     publicUrl,
     corsOrigins: list(env, 'CORS_ORIGINS')?.map((s) => origin('CORS_ORIGINS', s)) ?? DEFAULT_CORS_ORIGINS,

@@ -11,11 +11,11 @@ export function readyMessage(host: string, port: number, apiOnly: boolean): stri
   return apiOnly ? `API ready at ${address}` : `Ready: open ${address}`
 }
 
-/** Why the server did not start, said plainly; a port in use names the setting that moves it. */
-export function startFailure(err: unknown, port: number): string {
+/** Why the server did not start, said plainly; a port in use names the setting that moves it, for `command`. */
+export function startFailure(err: unknown, port: number, command = 'npm start'): string {
   if ((err as { code?: unknown } | null)?.code === 'EADDRINUSE') {
     const other = port < 65535 ? port + 1 : 8080
-    return `Port ${port} is already in use. Stop what listens there, or choose another port: PORT=${other} npm start`
+    return `Port ${port} is already in use. Stop what listens there, or choose another port: PORT=${other} ${command}`
   }
   return err instanceof Error ? err.message : String(err)
 }

@@ -40,7 +40,8 @@ export function inlineScriptHashes(distDir: string): string[] {
   const index = join(distDir, 'index.html')
   if (!existsSync(index)) return []
   const html = readFileSync(index, 'utf8')
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    (m) => 'sha256-' + createHash('sha256').update(m[1]!, 'utf8').digest('base64'),
-  )
+  // Every script element without a src, classic, module or nomodule (the legacy build's loaders).
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+    .filter((m) => !/\ssrc=/.test(m[1]!))
+    .map((m) => 'sha256-' + createHash('sha256').update(m[2]!, 'utf8').digest('base64'))
 }

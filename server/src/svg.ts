@@ -6,8 +6,11 @@ export function escapeXml(s: string): string {
 
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif"
 
-/** A square card: the category's colour, the product's short name and its price after coupon. */
-export function productPicture(color: string, name: string, price: string): string {
+/**
+ * A square card: the category's colour, the product's short name and the category. No price: the rows beside
+ * the picture show different ones (the price after coupon, the group price, the price paid).
+ */
+export function productPicture(color: string, name: string, category: string): string {
   const chars = [...name].length
   const size = chars <= 3 ? 88 : chars <= 5 ? 64 : 48
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
@@ -17,7 +20,7 @@ export function productPicture(color: string, name: string, price: string): stri
 <circle cx="60" cy="360" r="90" fill="#fff" fill-opacity="0.1"/>
 <text x="200" y="${200 + size / 3}" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${escapeXml(name)}</text>
 <rect x="110" y="285" width="180" height="54" rx="27" fill="#fff" fill-opacity="0.92"/>
-<text x="200" y="322" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="700" fill="#dd2717">${escapeXml(price)}</text>
+<text x="200" y="322" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="700" fill="${escapeXml(color)}">${escapeXml(category)}</text>
 </svg>`
 }
 

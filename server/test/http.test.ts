@@ -204,6 +204,19 @@ describe('product pages and pictures', () => {
     expect(picture.body).not.toMatch(/<script|href=/i)
   })
 
+  it('the thumbnail names no price, since the rows beside it show different ones', async () => {
+    // History rows show the group price, cards the price after coupon: a product where they differ.
+    const items = (await t.post<Item[]>('/get_cat_oid_item/', { cat_oid: 0, page: 1, page_size: 50 })).body
+      .data
+    const item = items.find((i) => i.group_price !== i.estimate_price_need2pay)!
+    const picture = (await get(item.item_thumbnail_url)).body
+    const prices = [item.group_price, item.estimate_price_need2pay, item.single_buy_price].map((fen) =>
+      (Number(fen) / 100).toFixed(2),
+    )
+    expect(prices.filter((p) => picture.includes(p))).toEqual([])
+    expect(picture).not.toMatch(/[￥¥]/)
+  })
+
   it.each(['/goods/?goods_id=1', '/goods/?goods_id=<b>', '/goods/', '/img/goods/1.svg', '/img/goods/x.png'])(
     '%s answers 404',
     async (url) => {

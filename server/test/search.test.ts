@@ -1,7 +1,9 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Item } from '../../src/api/wire.ts'
+import { DEFAULT_KEYWORD, HOT_KEYWORDS } from '../../src/pages/HM-search/entry-keywords.ts'
 import { openDatabase } from '../src/db.ts'
+import { DEFAULT_PAGE_SIZE } from '../src/routes/catalogue.ts'
 import { demoProducts } from '../src/seed/seed.ts'
 import { DATABASE_FILE } from '../src/setup.ts'
 import { demoApp, SEED_NOW, type TestApp } from './helpers.ts'
@@ -33,8 +35,8 @@ describe('search over product titles', () => {
     ['Latin letters in another case', 'polo衫', has('POLO衫')],
     [
       'several terms, all required',
-      '男士 春秋款 透气',
-      (s: string) => ['男士', '春秋款', '透气'].every((w) => s.includes(w)),
+      '男士 休闲裤 免烫',
+      (s: string) => ['男士', '休闲裤', '免烫'].every((w) => s.includes(w)),
     ],
     [
       'terms split by a full-width space',
@@ -62,6 +64,18 @@ describe('search over product titles', () => {
       data: [],
     })
   })
+})
+
+describe("the search entry page's keywords", () => {
+  // Sent as the results page sends a new keyword: no paging fields, so the backend's own page size.
+  it.each([...HOT_KEYWORDS, DEFAULT_KEYWORD])(
+    '%s finds a full first page of titles holding it',
+    async (keyword) => {
+      const { body } = await t.post<Item[]>('/search/', { keyword, user_oid: t.user, sort_type: 0 })
+      expect(body.data).toHaveLength(DEFAULT_PAGE_SIZE)
+      expect(body.data.filter((i) => !i.item_name.toLowerCase().includes(keyword.toLowerCase()))).toEqual([])
+    },
+  )
 })
 
 describe('after an operator edits the catalogue through another connection', () => {

@@ -37,6 +37,7 @@ describe('start-up messages', () => {
     expect(startFailure(err, port)).toBe(
       `Port ${port} is already in use. Stop what listens there, or choose another port: PORT=${port + 1} npm start`,
     )
+    expect(startFailure(err, port, 'npm run dev')).toMatch(new RegExp(`PORT=${port + 1} npm run dev$`))
     expect(startFailure(new Error('DATA_DIR is not writable'), port)).toBe('DATA_DIR is not writable')
   })
 })

@@ -29,3 +29,10 @@ export function receiveSummary(payload: unknown): Summary | undefined {
 export function bucketAmount(summary: Summary | '', field: SummaryField): string {
   return summary === '' ? '' : formatMoney(summary[field])
 }
+
+/** Every bucket as the amounts sheet explains it: the four shown, then the two kept. */
+export const EXPLAINED_BUCKETS: readonly { field: SummaryField; caption: string }[] = [
+  ...SHOWN_BUCKETS,
+  { field: 'platform_withdrawing_from_pdd_buffer', caption: '平台结算中' },
+  { field: 'verify_failed_cannot_withdraw', caption: '审核失败' },
+]

@@ -16,6 +16,7 @@ export interface AppEnv {
   VITE_POLICY_URL_TAOBAO?: string
   VITE_POLICY_URL_JD?: string
   VITE_REQUEST_TIMEOUT_MS?: string
+  VITE_CASHBACK_TEXTS?: string
 }
 
 /** A form a setting must have: the test and how the warning names it. */
@@ -42,7 +43,7 @@ const MILLISECONDS: Form = [
   'a whole number of milliseconds from 1000 to 600000',
 ]
 
-type SettingName = Exclude<keyof AppEnv, 'VITE_FEEDBACK_URL'>
+type SettingName = Exclude<keyof AppEnv, 'VITE_FEEDBACK_URL' | 'VITE_CASHBACK_TEXTS'>
 
 /** Each setting's default, and the form a value must have where there is one. */
 export const SETTINGS: Record<SettingName, { fallback: string; form?: Form }> = {
@@ -98,5 +99,6 @@ export function resolveAppConfig(env: AppEnv, apiBase: string): AppConfig {
       qq: setting(env, 'VITE_CONTACT_QQ'),
       email: contactEmail,
     },
+    cashBackSetting: env.VITE_CASHBACK_TEXTS ?? '',
   }
 }

@@ -42,6 +42,11 @@ export interface AppConfig {
   legalDate: string
   partnerPolicyUrls: PartnerPolicyUrls
   contact: ContactInfo
+  /**
+   * The texts of order cards, money buckets and withdrawal rows, as JSON ('' for the defaults); the
+   * pages that show them read them through `cashBackTexts` (cash-back-texts.ts), out of the start-up bundle.
+   */
+  cashBackSetting: string
 }
 
 /** What the home page hands its last load steps: the stored user ('' when none) and `showUp`. */

@@ -3,6 +3,7 @@ import { defineComponent, getCurrentInstance, h as draw } from 'vue'
 import { FakePlatform } from '@/platform/fake'
 import { freshRoot, mountApp, flush, type AppHarness } from '@/test/harness'
 import { HookLog } from '@/test/pages'
+import { LAUNCH_GUARD_GLOBAL, LAUNCH_TEXTS, launchGuardScript } from './launch-guard'
 import { ROUTES, type RouteDef } from './routes'
 import { services } from './services'
 import { startApp } from './start'
@@ -215,6 +216,24 @@ describe('a start-up that fails', () => {
     expect(errors).not.toHaveBeenCalled()
     screen.remove()
     errors.mockRestore()
+  })
+})
+
+describe('a start-up that fails behind the head’s launch guard', () => {
+  it('leaves "启动失败" with "重试" on the launch screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const screen = document.createElement('div')
+    screen.id = 'launch-screen'
+    document.body.appendChild(screen)
+    new Function(launchGuardScript())()
+    const platform = new FakePlatform()
+    Object.defineProperty(platform, 'native', { value: true })
+    await expect(startApp({ platform, target: freshRoot(), env: {} })).rejects.toThrow('VITE_API_BASE')
+    expect(screen.querySelector('[role=alert]')?.textContent).toBe(LAUNCH_TEXTS.failed + LAUNCH_TEXTS.retry)
+    expect(screen.querySelector('button')?.textContent).toBe(LAUNCH_TEXTS.retry)
+    screen.remove()
+    delete (window as unknown as Record<string, unknown>)[LAUNCH_GUARD_GLOBAL]
+    vi.restoreAllMocks()
   })
 })
 

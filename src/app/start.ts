@@ -8,7 +8,7 @@ import { createCapture } from '@/clipboard/capture'
 import { createLookup } from '@/clipboard/lookup'
 import type { Platform } from '@/platform/types'
 import AppShell from './AppShell.vue'
-import { resolveAppConfig } from './config'
+import { resolveAppConfig, type AppEnv } from './config'
 import { BrowserHistory, hashRoute } from './browser-history'
 import { DeepLinks } from './deep-link'
 import { AppEvents } from './events'
@@ -29,7 +29,7 @@ export interface StartOptions {
   platform: Platform
   target: string | Element
   routes?: readonly RouteDef[]
-  env?: { VITE_API_BASE?: string; VITE_FEEDBACK_URL?: string; VITE_REQUEST_TIMEOUT_MS?: string }
+  env?: AppEnv & { VITE_API_BASE?: string }
   /** The browser's location; absent in tests that don't mirror the route. */
   location?: Pick<Location, 'origin' | 'hash'>
   /** Steps of the app's show hook, in place of the clipboard capture. */
@@ -183,8 +183,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   void appShow()
   let started = false
   platform.app.onStateChange((active) => {
-    trips.foregroundChanged(active)
-    if (!active || !started) return
+    if (!trips.foregroundChanged(active) || !active || !started) return
     navigator.showTop()
     void appShow()
   })

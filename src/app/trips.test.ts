@@ -71,6 +71,19 @@ describe('the return from a trip the app started', () => {
     back()
     expect(trips.epoch).toBe(before + 2)
   })
+
+  it('takes a show that no departure came before, or a second departure, for no move', async () => {
+    const picker = pending<string[]>()
+    void trips.run(picker.call, { grace: false })
+    picker.answer([])
+    await wait(0)
+    const before = trips.epoch
+    expect(back()).toBe(false)
+    expect([trips.epoch, trips.backFromTrip]).toEqual([before, false])
+    expect([away(), away()]).toEqual([true, false])
+    expect([back(), back()]).toEqual([true, false])
+    expect(trips.epoch).toBe(before + 2)
+  })
 })
 
 describe('a trip that never answers', () => {

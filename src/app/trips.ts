@@ -34,6 +34,7 @@ interface Trip {
  */
 export class Trips {
   private readonly open = new Set<Trip>()
+  private away = false
   private awayOnTrip = false
   /** Counts every move between the foreground and the background. */
   epoch = 0
@@ -42,8 +43,13 @@ export class Trips {
 
   constructor(private readonly graceMs = TRIP_GRACE_MS) {}
 
-  /** The shell reports each move to the foreground (true) or the background (false). */
-  foregroundChanged(active: boolean): void {
+  /**
+   * The shell reports each move to the foreground (true) or the background (false). False when it was
+   * none: a show that no departure came before is the end of something over the app, not a return.
+   */
+  foregroundChanged(active: boolean): boolean {
+    if (active !== this.away) return false
+    this.away = !active
     this.epoch++
     if (!active) {
       this.backFromTrip = false
@@ -54,7 +60,7 @@ export class Trips {
         trip.left = true
         clearTimeout(trip.timer)
       }
-      return
+      return true
     }
     this.backFromTrip = this.awayOnTrip
     this.awayOnTrip = false
@@ -64,6 +70,7 @@ export class Trips {
       clearTimeout(trip.timer)
       if (trip.grace) trip.timer = setTimeout(() => trip.abandon(), this.graceMs)
     }
+    return true
   }
 
   /**

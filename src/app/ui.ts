@@ -104,6 +104,11 @@ function dismissible(close: () => void) {
   return { dismiss, forget }
 }
 
+/** For a sheet a page draws itself: the back action closes it first; returns what takes it off the list. */
+export function closeOnBack(close: () => void): () => void {
+  return dismissible(close).forget
+}
+
 /** For the dimmed layer of a sheet that a tap on it closes (Vant makes it a button, without a name). */
 export const OVERLAY_LABEL = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 

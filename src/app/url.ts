@@ -1,10 +1,13 @@
 export type Query = Record<string, string>
 
-// A lone surrogate (half an emoji, pasted) cannot be percent-encoded: it becomes U+FFFD.
-const encode = (s: string) =>
-  encodeURIComponent(
-    s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
-  )
+/**
+ * A lone surrogate (half an emoji, pasted) cannot be percent-encoded: it becomes U+FFFD. Pairs are
+ * matched first and kept, so what is left alone is lone (no look-behind: iOS 15 has none).
+ */
+export const wellFormed = (s: string) =>
+  s.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD'))
+
+const encode = (s: string) => encodeURIComponent(wellFormed(s))
 
 /** Builds "route?name=value" with every value percent-encoded. */
 export function routeUrl(path: string, query: Record<string, string | number> = {}): string {

@@ -34,6 +34,12 @@ export interface LegalDocument {
   signature?: readonly string[]
 }
 
+/**
+ * An address in parts, each ending after a "@", ".", "-", "_" or "/": the line may break there, and
+ * nowhere else in it.
+ */
+export const breakable = (text: string): string[] => text.match(/[^@./_-]*[@./_-]|[^@./_-]+$/g) ?? [text]
+
 export const b = (text: string): LegalRun => ({ bold: text })
 export const address = (text: string): LegalRun => ({ address: text })
 export const link = (text: string, href: string, handler: string, highlight = false): LegalLink => ({

@@ -10,6 +10,7 @@ import {
   type SystemShareContent,
   type WechatShare,
 } from './types'
+import { foregroundMoves, type Shell, type ShellEvent } from './lifecycle'
 
 /** A platform call as the fake saw it. */
 export interface FakeCall {
@@ -24,6 +25,29 @@ type Fail = Error | undefined
 export type AuthorizeAnswer = string | Error | Promise<string>
 /** What the next image pick yields: the images (none = cancelled), a failure, or a result still to come. */
 export type PickAnswer = PickedImage[] | Error | Promise<PickedImage[]>
+
+/** What a share yields: done, a failure, or a result still to come. */
+export type ShareAnswer = Error | Promise<void>
+
+/**
+ * The App plugin's events as each shell sends them when something comes over the app (`away`) and when
+ * it goes again (`back`), in their order.
+ */
+export const SHELL_MOVES = {
+  // The share chooser, the photo picker's half sheet, a permission question: the activity pauses only.
+  'Android pause-resume': { shell: 'android', away: ['pause'], back: ['active', 'resume'] },
+  // Another app in front (WeChat, the camera, the launcher): the activity stops too.
+  'Android stop-start': { shell: 'android', away: ['pause', 'inactive'], back: ['active', 'resume'] },
+  // Control Center, the notification centre, a system alert: the app resigns active and stays in front.
+  'iOS inactive-active': { shell: 'ios', away: ['inactive'], back: ['active'] },
+  // Another app in front, or the home screen.
+  'iOS background-foreground': { shell: 'ios', away: ['inactive', 'pause'], back: ['resume', 'active'] },
+} as const satisfies Record<
+  string,
+  { shell: Shell; away: readonly ShellEvent[]; back: readonly ShellEvent[] }
+>
+
+export type ShellMove = keyof typeof SHELL_MOVES
 
 /** A picked image of `size` bytes (a File: happy-dom's FormData drops the name given beside a plain Blob). */
 export function fakeImage(name: string, size = 1024, type = 'image/jpeg'): PickedImage {
@@ -63,9 +87,15 @@ export class FakePlatform implements Platform {
   authorizeAnswers: AuthorizeAnswer[] = []
   failWechatShare: Fail
   failSystemShare: Fail
+  /** Answers of the coming WeChat shares, in order; afterwards each is done at once (or fails with `failWechatShare`). */
+  wechatShareAnswers: ShareAnswer[] = []
+  /** Answers of the coming system shares, as `wechatShareAnswers`. */
+  systemShareAnswers: ShareAnswer[] = []
   /** Answers of the coming image picks, in order; afterwards a pick yields none (as if cancelled). */
   pickAnswers: PickAnswer[] = []
   privacyPromptAccepted = false
+  /** Whose App plugin events the lifecycle hears (set before the app starts). */
+  shell: Shell = 'android'
   exited = false
   /** The back action at the bottom page left the app. */
   left = false
@@ -74,7 +104,7 @@ export class FakePlatform implements Platform {
     throw new HttpFailure('network', 'no backend scripted')
   }
 
-  private stateListeners: ((active: boolean) => void)[] = []
+  private shellListeners: ((event: ShellEvent) => void)[] = []
   private backListeners: (() => void)[] = []
 
   private record(facility: string, method: string, ...args: unknown[]) {
@@ -85,9 +115,24 @@ export class FakePlatform implements Platform {
     return this.calls.filter((c) => c.facility === facility && (method === undefined || c.method === method))
   }
 
-  /** Simulates the app going to the background and coming back. */
+  /** The App plugin sends these events, as the shell would. */
+  sendShellEvents(...events: readonly ShellEvent[]) {
+    for (const event of events) for (const l of this.shellListeners) l(event)
+  }
+
+  /** Something comes over the app (`away`) or goes again (`back`), with the events its shell sends. */
+  shellMove(move: ShellMove, part: 'away' | 'back') {
+    const { shell, [part]: events } = SHELL_MOVES[move]
+    if (shell !== this.shell) throw new Error(`${move} is not what the ${this.shell} shell sends`)
+    this.sendShellEvents(...events)
+  }
+
+  /** The app goes to the background (false) or comes back from there (true), as the shell tells it. */
   setActive(active: boolean) {
-    for (const l of this.stateListeners) l(active)
+    this.shellMove(
+      this.shell === 'android' ? 'Android stop-start' : 'iOS background-foreground',
+      active ? 'back' : 'away',
+    )
   }
 
   pressBack() {
@@ -135,8 +180,9 @@ export class FakePlatform implements Platform {
   }
 
   app = {
+    // Heard as the phone's lifecycle hears its shell.
     onStateChange: (listener: (active: boolean) => void) => {
-      this.stateListeners.push(listener)
+      this.shellListeners.push(foregroundMoves(this.shell, listener))
     },
     onBackAction: (listener: () => void) => {
       this.backListeners.push(listener)
@@ -193,15 +239,21 @@ export class FakePlatform implements Platform {
   wechat = {
     share: async (message: WechatShare) => {
       this.record('wechat', 'share', { ...message })
-      if (this.failWechatShare) throw this.failWechatShare
+      await this.shareAnswer(this.wechatShareAnswers, this.failWechatShare)
     },
   }
 
   systemShare = {
     share: async (content: SystemShareContent) => {
       this.record('systemShare', 'share', { ...content, thumbnails: [...content.thumbnails] })
-      if (this.failSystemShare) throw this.failSystemShare
+      await this.shareAnswer(this.systemShareAnswers, this.failSystemShare)
     },
+  }
+
+  private async shareAnswer(answers: ShareAnswer[], fail: Fail): Promise<void> {
+    const answer = answers.shift() ?? fail
+    if (answer instanceof Error) throw answer
+    await answer
   }
 
   browsing = {

@@ -14,7 +14,10 @@ export interface ClipboardAccess {
 }
 
 export interface AppLifecycle {
-  /** Called with true when the app comes to the foreground, false when it leaves. */
+  /**
+   * Called with false when the app goes to the background and with true when it is back from there;
+   * an overlay above the app (a share chooser, a picker's half sheet, Control Center) is neither.
+   */
   onStateChange(listener: (active: boolean) => void): void
   /** The system back action (browser history back, Android back button). */
   onBackAction(listener: () => void): void

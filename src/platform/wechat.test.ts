@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNativeWechat } from './wechat'
 
 function plugin(over: { installed?: boolean; auth?: (o: { state?: string }) => unknown } = {}) {
@@ -8,7 +8,7 @@ function plugin(over: { installed?: boolean; auth?: (o: { state?: string }) => u
     auth: vi.fn(async (o: { scope: string; state?: string }) =>
       (over.auth ?? ((x) => ({ code: 'wx-code', state: x.state })))(o),
     ) as never,
-    share: vi.fn(async () => undefined),
+    share: vi.fn(async (_options: object) => undefined),
   }
 }
 const settings = { appId: 'wx123', universalLink: 'https://app.test/wx/' }
@@ -83,5 +83,61 @@ describe('WeChat on the phone', () => {
       description: '分享',
       thumbUrl: 'https://i/1.jpg',
     })
+  })
+})
+
+describe('a WeChat share whose thumbnail cannot be used', () => {
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined))
+  afterEach(() => vi.restoreAllMocks())
+  const message = { scene: 'session', link: 'https://p/1', title: '鞋', summary: '分享' } as const
+  const sent = { scene: 0, type: 'link', link: 'https://p/1', title: '鞋', description: '分享' }
+  const failure = (text: string, code?: string) => Object.assign(new Error(text), code ? { code } : {})
+
+  it.each([
+    ['on Android', failure('Unable to load media content for sharing.')],
+    ['on iOS, in the phone’s language', failure('未能完成操作。（NSURLErrorDomain错误-1009。）')],
+    [
+      'when the SDK refused the message (a thumbnail too large)',
+      failure('Failed to send request to WeChat.'),
+    ],
+  ])('is sent again without it %s', async (_case, err) => {
+    const p = plugin()
+    p.share.mockRejectedValueOnce(err)
+    await createNativeWechat(p, settings).wechat.share({ ...message, imageUrl: 'https://i/gone.jpg' })
+    expect(p.share.mock.calls).toEqual([[{ ...sent, thumbUrl: 'https://i/gone.jpg' }], [sent]])
+  })
+
+  it.each([
+    ['the user cancelled in WeChat (Android)', failure('User cancelled', '-2')],
+    ['WeChat refused it (Android)', failure('Send request failed', '-3')],
+    ['the user cancelled in WeChat (iOS)', failure('User cancelled the WeChat operation.')],
+    ['WeChat answered with an error (iOS)', failure('WeChat returned error code -5.')],
+    ['WeChat is missing', failure('WeChat is not installed on this device.')],
+    [
+      'the SDK is not set up',
+      failure('WeChat SDK is not configured. Call initialize() or set plugin config.'),
+    ],
+    ['the plugin is not on this platform', failure('not implemented', 'UNIMPLEMENTED')],
+  ])('fails as it came, once, when %s', async (_case, err) => {
+    const p = plugin()
+    p.share.mockRejectedValueOnce(err)
+    const shared = createNativeWechat(p, settings).wechat.share({ ...message, imageUrl: 'https://i/1.jpg' })
+    await expect(shared).rejects.toBe(err)
+    expect(p.share).toHaveBeenCalledOnce()
+  })
+
+  it('fails with the second failure when the share without it fails too; one without a thumbnail is not sent twice', async () => {
+    const p = plugin()
+    const second = failure('User cancelled', '-2')
+    p.share
+      .mockRejectedValueOnce(failure('Unable to load media content for sharing.'))
+      .mockRejectedValueOnce(second)
+    const wechat = createNativeWechat(p, settings).wechat
+    await expect(wechat.share({ ...message, imageUrl: 'https://i/gone.jpg' })).rejects.toBe(second)
+
+    p.share.mockClear()
+    p.share.mockRejectedValueOnce(failure('Failed to send request to WeChat.'))
+    await expect(wechat.share(message)).rejects.toThrow('Failed to send')
+    expect(p.share.mock.calls).toEqual([[sent]])
   })
 })

@@ -26,6 +26,8 @@ export interface HarnessOptions {
   earlyRequests?: StartOptions['earlyRequests']
   /** Resolve mountApp as soon as start-up has begun (for tests of start-up itself). */
   dontWaitForStart?: boolean
+  /** Build settings beside the test backend's address. */
+  env?: Record<string, string>
 }
 
 export interface AppHarness {
@@ -75,7 +77,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
   const starting = startApp({
     platform,
     target: root,
-    env: { VITE_API_BASE: 'https://api.test' },
+    env: { VITE_API_BASE: 'https://api.test', ...options.env },
     ...(options.routes ? { routes: options.routes } : {}),
     ...(options.appShowSteps ? { appShowSteps: options.appShowSteps } : {}),
     ...(options.homeConsentedLoadSteps ? { homeConsentedLoadSteps: options.homeConsentedLoadSteps } : {}),

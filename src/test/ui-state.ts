@@ -38,6 +38,17 @@ export function openShareSheets(): string[][] {
   return shown('.van-share-sheet').map((s) => [...s.querySelectorAll('.van-share-sheet__name')].map(text))
 }
 
+/** The explanation sheets on screen (InfoSheet): the title and each of its lines. */
+export function openInfoSheets(): { title: string; lines: string[] }[] {
+  return shown('.info-sheet').map((s) => ({
+    title: text(s.querySelector('.van-action-sheet__header')),
+    // A line of parts (caption, amount, note) reads them apart.
+    lines: [...s.querySelectorAll('.info-sheet-body li, .info-sheet-body dl > div')].map((e) =>
+      e.children.length ? [...e.children].map(text).join(' ') : text(e),
+    ),
+  }))
+}
+
 /** Taps the button or item captioned `caption` in the newest dialog, action sheet or share sheet on screen. */
 export async function tapUi(caption: string): Promise<void> {
   const candidates = shown('.van-dialog, .van-action-sheet, .van-share-sheet').flatMap((box) => [

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Catalogue } from '../catalogue.ts'
-import { yuanText } from '../money.ts'
 import { missingPage, productPage } from '../product-page.ts'
 import { avatarPicture, productPicture } from '../svg.ts'
 
@@ -22,7 +21,7 @@ export function pageRoutes(app: FastifyInstance, { catalogue }: { catalogue: Cat
     const id = /^(\d{1,16})\.svg$/.exec(request.params.file)?.[1]
     const facts = id === undefined ? undefined : catalogue.pictureFacts(Number(id))
     if (!facts) return reply.code(404).send({ data: {}, error: 'no such picture' })
-    return svg(reply, productPicture(facts.color, facts.opt_name, `￥${yuanText(facts.need2pay)}`))
+    return svg(reply, productPicture(facts.color, facts.opt_name, facts.cat_name))
   })
 
   app.get('/img/avatar/demo.svg', (_request, reply) => svg(reply, avatarPicture('体')))

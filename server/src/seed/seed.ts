@@ -10,6 +10,7 @@ import {
   STORE_KINDS,
   TAGS,
   type CategoryWords,
+  type Noun,
 } from './words.ts'
 
 export const PRODUCTS_PER_CATEGORY = 45
@@ -42,22 +43,29 @@ function price(p: Picker, [min, max]: [number, number]): number {
   return p.int(min, max) * 100 + p.one([90, 90, 0, 80, 50])
 }
 
+/** One word of the list, or none when it is empty or the chance says no; never a word the title already holds. */
+function word(p: Picker, list: string[], chance: number, title: string): string {
+  const w = list.length && p.chance(chance) ? p.one(list) : ''
+  return title.includes(w) ? '' : w
+}
+
 function makeProduct(
   p: Picker,
   words: CategoryWords,
+  noun: Noun,
   catOid: number,
   itemOid: number,
   now: number,
 ): ProductSeed {
-  const noun = p.one(words.nouns)
   const brand = p.one(BRANDS)
-  const title = [
-    p.chance(0.3) ? p.one(TAGS) : '',
-    brand,
-    ...p.some(words.lead, 2),
-    noun.word,
-    ...p.some(words.tail, 2),
-  ]
+  const [lead, tail] = [p.one(noun.lead), p.one(noun.tail)]
+  const named = lead + (noun.model ?? '') + noun.word + tail
+  const title =
+    (p.chance(0.3) ? p.one(TAGS) : '') +
+    brand +
+    word(p, words.lead, 0.7, named) +
+    named +
+    word(p, words.tail, 0.5, named)
   const group = price(p, noun.yuan)
   const single = Math.round((group * (1.1 + p.next() * 0.3)) / 10) * 10
   let coupon = 0
@@ -78,12 +86,12 @@ function makeProduct(
     item_oid: itemOid,
     goods_id: p.int(100_000_000, 99_999_999_999),
     cat_oid: catOid,
-    item_name: title.join(''),
+    item_name: title,
     opt_name: noun.word,
     mall_name: mall,
     item_desc: [
-      `${brand}${noun.word}，${p.some(words.lead, 2).join('、')}。`,
-      ...p.some(words.desc, 2),
+      `${brand}${noun.word}，${lead}、${tail}。`,
+      ...p.some([...(noun.desc ?? []), ...words.desc], 2),
       p.one(DESC_COMMON),
     ].join(''),
     desc_level: p.one(LEVELS),
@@ -106,8 +114,10 @@ export function demoProducts(now: number): ProductSeed[] {
   const out: ProductSeed[] = []
   const goodsIds = new Set<number>()
   CATEGORIES.forEach((words, i) => {
-    for (let k = 0; k < PRODUCTS_PER_CATEGORY; k++) {
-      const product = makeProduct(p, words, i + 1, 1001 + out.length, now)
+    // Products are dealt to the category's nouns in turn, so every noun has its share whatever the draws.
+    const round = words.nouns.flatMap((n) => Array<Noun>(n.share ?? 1).fill(n))
+    for (let k = 0; k < (words.count ?? PRODUCTS_PER_CATEGORY); k++) {
+      const product = makeProduct(p, words, round[k % round.length]!, i + 1, 1001 + out.length, now)
       while (goodsIds.has(product.goods_id)) product.goods_id++
       goodsIds.add(product.goods_id)
       out.push(product)

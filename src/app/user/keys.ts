@@ -1,6 +1,22 @@
 import type { UserInfo } from '../../api/wire.ts'
 
-/** The four values the app keeps on the device. */
+/** A favourite's price when it was saved: its `item_oid` as text, the price in fen, when (ms). */
+export type WatchedPrice = [oid: string, fen: number, savedAt: number]
+
+/** Prices of the favourites when they were saved (`kesto.priceWatch`). */
+export interface PriceWatchValue {
+  /** Oldest first, one entry a product. */
+  saved: WatchedPrice[]
+  /** How many favourites cost less than when they were saved, as the favourites list last counted. */
+  dropped: number
+}
+
+/** Products whose saved price is kept; saving one more forgets the oldest. */
+export const PRICE_WATCH_MAX = 500
+/** Longer identifiers are not watched (none comes near): the stored value stays small. */
+export const WATCHED_OID_MAX = 64
+
+/** The values the app keeps on the device: the four it always had, then ours, under `kesto.` keys. */
 export interface StoredValues {
   /** The logged-in user (the key is spelled without an "s"). */
   uerInfo: UserInfo
@@ -10,6 +26,7 @@ export interface StoredValues {
   arrPopup: string
   /** JSON array of keywords, most recent first, at most 10. */
   OldKeys: string
+  'kesto.priceWatch': PriceWatchValue
 }
 
 export type StorageKey = keyof StoredValues
@@ -23,18 +40,61 @@ export function isUserInfo(v: unknown): v is UserInfo {
   return (typeof oid === 'number' && Number.isFinite(oid)) || (typeof oid === 'string' && oid.trim() !== '')
 }
 
+const isCount = (v: unknown, max: number): v is number =>
+  Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= max
+
+function isWatchedPrice(v: unknown): v is WatchedPrice {
+  if (!Array.isArray(v) || v.length !== 3) return false
+  const [oid, fen, at] = v as unknown[]
+  return (
+    typeof oid === 'string' &&
+    oid !== '' &&
+    oid.length <= WATCHED_OID_MAX &&
+    isCount(fen, Number.MAX_SAFE_INTEGER) &&
+    (fen as number) > 0 &&
+    typeof at === 'number' &&
+    Number.isFinite(at)
+  )
+}
+
+export function isPriceWatch(v: unknown): v is PriceWatchValue {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false
+  const { saved, dropped } = v as { saved?: unknown; dropped?: unknown }
+  return (
+    Array.isArray(saved) &&
+    saved.length <= PRICE_WATCH_MAX &&
+    saved.every(isWatchedPrice) &&
+    isCount(dropped, PRICE_WATCH_MAX)
+  )
+}
+
 /** A stored value of the wrong form counts as absent. */
 export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValues[K] } = {
   uerInfo: isUserInfo,
   imei: isText,
   arrPopup: isText,
   OldKeys: isText,
+  'kesto.priceWatch': isPriceWatch,
 }
 
+/** Every key the app keeps: what is loaded at start, and all there is to remove. */
 export const ALL_STORAGE_KEYS = Object.keys(STORAGE_KEYS) as StorageKey[]
+
+/** Whose each value is. The user's go at log-out; the device's stay. */
+const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
+  uerInfo: 'user',
+  imei: 'device',
+  arrPopup: 'device',
+  OldKeys: 'device',
+  'kesto.priceWatch': 'user',
+}
+
+/** Removed at log-out. */
+export const USER_KEYS = ALL_STORAGE_KEYS.filter((k) => OWNER[k] === 'user')
 
 /**
  * No value the app keeps comes near this many characters (a user record, a marker, a copied text
- * the backend takes at most 64 KB of, ten keywords): a longer one on the device counts as absent.
+ * the backend takes at most 64 KB of, ten keywords, 500 saved prices): a longer one on the device
+ * counts as absent.
  */
 export const MAX_STORED_CHARS = 64 * 1024

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { UserInfo } from '@/api/wire'
 import { services } from '../services'
+import { USER_KEYS } from './keys'
 
 /**
  * `uerInfo` here is only emptied by logout; pages read the stored user instead.
@@ -17,10 +18,12 @@ export const useUserStore = defineStore('UserStore', () => {
     hasLogin.value = true
   }
 
-  function logout(): Promise<void> {
+  /** Forgets the user; on the device everything of the user's goes (the record, the saved prices). */
+  async function logout(): Promise<void> {
     hasLogin.value = false
     uerInfo.value = {}
-    return services().storage.remove('uerInfo')
+    const { storage } = services()
+    await Promise.all(USER_KEYS.map((key) => storage.remove(key)))
   }
 
   return { uerInfo, hasLogin, login, logout }

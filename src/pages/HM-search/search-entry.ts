@@ -3,20 +3,11 @@ import type { Navigator } from '@/app/navigator'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { routeUrl } from '@/app/url'
+import { DEFAULT_KEYWORD, HOT_KEYWORDS } from './entry-keywords'
 import { parseHistory, withKeyword } from './keyword-history'
 
-export const DEFAULT_KEYWORD = '女装'
-export const HOT_KEYWORDS = [
-  '键盘',
-  '鼠标',
-  '显示器',
-  '电脑主机',
-  '蓝牙音箱',
-  '笔记本电脑',
-  '鼠标垫',
-  'USB',
-  'USB3.0',
-] as const
+export { DEFAULT_KEYWORD, HOT_KEYWORDS }
+
 export const RESULTS_ROUTE = 'pages/Page-search/Page-search'
 export const CLEAR_QUESTION = '确定清除历史搜索记录？'
 /** `forbid` while the hot keywords are hidden; it also names the header picture. */

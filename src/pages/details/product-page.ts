@@ -8,6 +8,8 @@ import type { Query } from '@/app/url'
 import { webLink } from '@/app/web-link'
 import { receiveDetail, type DetailItem } from '@/catalogue/detail'
 import { isId } from '@/catalogue/ids'
+import { watchedFen } from '@/catalogue/landed'
+import type { PriceWatch } from '@/app/user/price-watch'
 import { createShareMenu, SHARE_BUTTONS, type ShareMenuHandle } from '@/components/share-menu'
 import type { Browsing, ClipboardAccess, SystemShare, Wechat } from '@/platform/types'
 import { decodeQueryId, detailRequest } from './detail-request'
@@ -43,6 +45,10 @@ export interface ProductPageDeps {
   linkBase: string
   /** Resolves after the next screen update. */
   afterRender?: () => Promise<void>
+  /** Where a product added to the favourites has its price kept, to tell of a drop later. */
+  priceWatch?: Pick<PriceWatch, 'save'>
+  /** The phone's clock (ms). */
+  now?: () => number
 }
 
 function initialData() {
@@ -74,12 +80,15 @@ export function createProductPage(arrival: ProductArrival, deps: ProductPageDeps
   const afterRender = deps.afterRender ?? (() => nextTick())
   // Only the answer to the latest request may show: its product is the one favourites adds.
   let round = 0
+  /** What the product shown was asked for as, and the key its saved price goes under. */
+  let shownAs: { oid: Id; key: string } | undefined
 
   const share = (action: ShareAction | undefined) => {
     if (action) void runShare(action, { ...platform, toast: deps.toast })
   }
 
-  function fetchDetail(oid: Id, user: UserInfo) {
+  /** `asked` is the identifier as the opener had it: the key when the answer names no product. */
+  function fetchDetail(oid: Id, user: UserInfo, asked: Id) {
     data.oid = oid
     const mine = ++round
     const { path, body } = detailRequest(oid, user)
@@ -91,10 +100,19 @@ export function createProductPage(arrival: ProductArrival, deps: ProductPageDeps
         data.starttime = detail.item_coupon_start_ts
         data.endtime = detail.item_coupon_end_ts
         data.itemname = detail.item_name
+        shownAs = { oid, key: String(isId(detail.item_oid) ? detail.item_oid : asked) }
         data.arrDetails = detail
       },
       () => undefined,
     )
+  }
+
+  /** The price of the product just added, kept when the product shown is the one that was sent. */
+  function savePrice(sent: Id) {
+    const shown = data.arrDetails
+    const fen = shown ? watchedFen(shown) : undefined
+    if (!shown || shownAs?.oid !== sent || data.oid !== sent || fen === undefined) return
+    void deps.priceWatch?.save(shownAs.key, fen, (deps.now ?? Date.now)())
   }
 
   return {
@@ -106,12 +124,12 @@ export function createProductPage(arrival: ProductArrival, deps: ProductPageDeps
       data.uid = user
       if (arrival === 'query') {
         const oid = decodeQueryId(query.id)
-        if (oid !== undefined) fetchDetail(oid, user)
+        if (oid !== undefined) fetchDetail(oid, user, oid)
         return
       }
       page.on('update', (payload) => {
         const oid = eventOid(payload)
-        if (oid !== undefined) fetchDetail(oid, user)
+        if (oid !== undefined) fetchDetail(oid, user, JSON.parse(oid) as Id)
       })
     },
 
@@ -167,13 +185,18 @@ export function createProductPage(arrival: ProductArrival, deps: ProductPageDeps
 
     collectionTap() {
       const user = data.uid
-      if (!user || data.oid === '') return
-      page
-        .whileOpen(api.post('/fav_add_or_remove/', { item_oid: data.oid, user_oid: user.user_oid, flag: 1 }))
-        .then(
-          () => deps.toast('收藏成功'),
-          () => undefined,
-        )
+      const sent = data.oid
+      if (!user || sent === '') return
+      const added = api.post('/fav_add_or_remove/', { item_oid: sent, user_oid: user.user_oid, flag: 1 })
+      // The product is a favourite once the backend answered, also when the page has closed since.
+      added.then(
+        () => savePrice(sent),
+        () => undefined,
+      )
+      page.whileOpen(added).then(
+        () => deps.toast('收藏成功'),
+        () => undefined,
+      )
     },
   }
 }

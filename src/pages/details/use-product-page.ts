@@ -1,6 +1,7 @@
 import { onBackPress, onLoad, onPullDownRefresh, useApp, usePage } from '@/app/page'
 import { usePageApi } from '@/app/page-api'
 import { toast } from '@/app/ui'
+import { priceWatch } from '@/app/user/price-watch'
 import { requireUser } from '@/app/user/store'
 import { createProductPage, type ProductArrival } from './product-page'
 
@@ -16,6 +17,7 @@ export function useProductPage(arrival: ProductArrival) {
     toast,
     brand: app.config.brand,
     linkBase: app.config.apiBase,
+    priceWatch: priceWatch(app.storage),
   })
   onLoad((query) => product.load(query))
   onBackPress(() => product.backPress())

@@ -57,6 +57,10 @@ export interface SavedListDeps {
   toast: (text: string) => void
   /** Resolves true on confirm, false on cancel. */
   confirm: (message: string, options: { title: string }) => Promise<boolean>
+  /** The list arrived as a list (not a failure or something else). */
+  onListed?: (rows: readonly SavedItem[]) => void
+  /** A removal went through at the backend. */
+  onRemoved?: (item: SavedItem) => void
 }
 
 function initialData() {
@@ -126,7 +130,10 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
   /** One removal request; the row is already gone from the screen and comes back if it fails. */
   function removeAtBackend(item: SavedItem, user: UserInfo) {
     page.whileOpen(kind.remove(api, item.item_oid, user.user_oid)).then(
-      () => deps.toast(DELETED),
+      () => {
+        deps.onRemoved?.(item)
+        deps.toast(DELETED)
+      },
       () => {
         putBack(item)
         deps.toast(NOT_DELETED)
@@ -164,6 +171,7 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
           const rows = received(payload)
           rows.forEach((row, i) => rank.set(row, i))
           data.itemData = rows
+          if (Array.isArray(payload)) deps.onListed?.(rows)
         },
         () => undefined,
       )

@@ -4,6 +4,7 @@ import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
+import { PRICE_WATCH_KEY } from '@/app/user/price-watch'
 import { LOGIN_ROUTE } from '@/app/user/store'
 import { receiveSummary, type Summary } from '@/account/summary'
 import { safePicture } from '@/catalogue/pictures'
@@ -49,6 +50,8 @@ const text = (v: unknown): string =>
 export const idLine = (uid: UserInfo | '') => (uid === '' ? '' : 'id:100000' + text(uid.user_oid))
 export const nicknameOf = (uid: UserInfo | '') => (uid === '' ? '' : text(uid.nickname))
 export const avatarOf = (uid: UserInfo | '') => (uid === '' ? '' : safePicture(uid.headimgurl))
+/** Under "我的收藏": how many favourites cost less than when saved; nothing when none. */
+export const dropsLine = (n: number) => (n > 0 ? `${n}件收藏降价` : '')
 
 /** The mine page's fields and handlers, apart from its screen. */
 export function createMine(deps: MineDeps) {
@@ -59,6 +62,8 @@ export function createMine(deps: MineDeps) {
     uid: '' as UserInfo | '',
     monery: '' as Summary | '',
     orderbar: ORDER_BAR,
+    /** Favourites that cost less than when saved, as the favourites list last counted them. */
+    drops: 0,
   })
   // Requests are numbered: an answer older than the one shown is dropped.
   let sent = 0
@@ -102,7 +107,11 @@ export function createMine(deps: MineDeps) {
       }
     },
 
-    show: () => ajaxfun(data.uid === '' ? undefined : data.uid.user_oid),
+    show() {
+      ajaxfun(data.uid === '' ? undefined : data.uid.user_oid)
+      // Counted by the favourites list, the last time it loaded: no request of its own.
+      data.drops = data.uid === '' ? 0 : (deps.storage.read(PRICE_WATCH_KEY)?.dropped ?? 0)
+    },
 
     pullDown() {
       setTimeout(() => page.stopPullDownRefresh(), PULL_DOWN_MS)
