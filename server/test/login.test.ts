@@ -109,7 +109,9 @@ describe('demo users of their own', () => {
     const add = t.db.prepare(
       "INSERT INTO users (user_oid, open_id, nickname, headimgurl, created_at) VALUES (?, 'demo:' || ?, '体验用户', '', 0)",
     )
-    for (let i = 1; i < MAX_OWN_DEMO_USERS; i++) add.run(i, i)
+    t.db.transaction(() => {
+      for (let i = 1; i < MAX_OWN_DEMO_USERS; i++) add.run(i, i)
+    })()
     const refused = await login(t, 'demo-user:late')
     expect(refused.status).toBe(503)
     expect(refused.body.data).toEqual({})

@@ -1,8 +1,8 @@
 import { immediate, type Db } from '../db.ts'
 import { insertDemoUser, seedDemoAccount, type AccountProduct } from './seed.ts'
 
-/** Demo users of their own a data folder may hold: each is a few dozen rows. */
-export const MAX_OWN_DEMO_USERS = 1000
+/** Demo users of their own a data folder may hold: each is a few dozen rows (some 3 KB). */
+export const MAX_OWN_DEMO_USERS = 10_000
 
 const OPEN_ID_PREFIX = 'demo:'
 
