@@ -27,9 +27,22 @@ test('"加入收藏" on a product → mine → 我的收藏 → 管理 → 全�
   page,
   request,
 }) => {
+  // A product that is not a favourite yet: one already saved keeps its place in the list.
+  const saved = await request.post('/get_fav_list/', { data: { user_oid: user.user_oid } })
+  const savedIds = new Set(
+    ((await saved.json()).data as { item_oid: number }[]).map((f) => String(f.item_oid)),
+  )
   await page.goto('/')
-  const card = topPage(page).locator('.product-card.is-grid').first()
-  await expect(card).toBeVisible()
+  const cards = topPage(page).locator('.product-card.is-grid')
+  await expect(cards.first()).toBeVisible()
+  const hrefs = await cards
+    .locator('.card-link')
+    .evaluateAll((links) => links.map((a) => a.getAttribute('href')!))
+  const fresh = hrefs.findIndex(
+    (href) => !savedIds.has(String(JSON.parse(decodeURIComponent(href.split('id=')[1]!)))),
+  )
+  expect(fresh, 'a card of a product not saved yet').toBeGreaterThanOrEqual(0)
+  const card = cards.nth(fresh)
   const detail = page.waitForResponse((r) => r.url().endsWith('/get_item_detail/'))
   await card.click()
   const product = (await (await detail).json()).data as { item_oid: number; item_name: string }
