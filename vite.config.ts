@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { ENDPOINT_PATHS } from './src/api/wire.ts'
 import { FLOOR_TARGETS, MODERN_TARGETS } from './src/app/engine-floor.ts'
 import {
+  brandInPage,
   firstRequests,
   iconFontFile,
   launchGuard,
@@ -38,6 +39,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     firstRequests(),
+    brandInPage(),
     launchGuard(),
     iconFontFile(),
     quietModernTargetsNote(),

@@ -4,7 +4,8 @@ import Database from 'better-sqlite3'
 import { e2eDataDir } from './data-dir.ts'
 import { expect, giveConsent, skipPrivacyPrompt, test, topPage } from './journeys'
 
-const SHOTS = ['public/static/images/icon.png', 'public/static/images/none.png']
+// A phone's screenshot, and a small picture.
+const SHOTS = ['docs/screenshots/home.png', 'public/static/images/none.png']
 
 interface StoredReport {
   fields: Record<string, string>
@@ -64,11 +65,41 @@ test('mine → 用户反馈 → a preset, two screenshots, three stars → 提�
   expect(report!.fields).toMatchObject({ content: '偶发性崩溃', score: '3', contact: '12345@qq.com' })
   expect(report!.fields.p).toMatch(/^[ai]$/)
   expect(Object.keys(report!.fields)).toHaveLength(11)
-  expect(report!.files.map((f) => [f.part, f.type])).toEqual([
-    ['image0', 'image/png'],
-    ['image1', 'image/png'],
-  ])
+  // Compressed as on the phone: a JPEG where that is smaller (the screenshot), else the picture as chosen.
+  expect(report!.files.map((f) => f.part)).toEqual(['image0', 'image1'])
+  expect(report!.files[0]!.type).toBe('image/jpeg')
   report!.files.forEach((file, i) => {
-    expect(readFileSync(join(e2eDataDir(), file.path)).equals(readFileSync(SHOTS[i]!))).toBe(true)
+    const stored = readFileSync(join(e2eDataDir(), file.path))
+    const chosen = readFileSync(SHOTS[i]!)
+    if (file.type === 'image/jpeg') expect(stored.length).toBeLessThan(chosen.length)
+    else expect([file.type, stored.equals(chosen)]).toEqual(['image/png', true])
   })
+})
+
+test('a picture the feedback service refuses for its format: "第2张图片格式不支持", the form kept', async ({
+  context,
+  page,
+}) => {
+  await skipPrivacyPrompt(context)
+  await giveConsent(context)
+  await page.goto('/#/pages/feedback/feedback')
+  const form = topPage(page)
+  await expect(form).toHaveAttribute('data-route', 'pages/feedback/feedback')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'none.png', mimeType: 'image/png', buffer: readFileSync(SHOTS[1]!) },
+    { name: '截图.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+  ])
+  await expect(form.getByText('2/8')).toBeVisible()
+  const before = storedReports().length
+
+  const answer = page.waitForResponse((r) => r.url().endsWith('/feedback/'))
+  await form.getByRole('button', { name: '提交' }).click()
+  expect((await answer).status()).toBe(415)
+  await expect(page.locator('.van-toast')).toHaveText('第2张图片格式不支持')
+  await expect(form.getByText('2/8')).toBeVisible()
+  expect(storedReports()).toHaveLength(before)
 })

@@ -5,6 +5,7 @@ import {
   type APIRequestContext,
   type BrowserContext,
   type Page,
+  type Route,
 } from '@playwright/test'
 
 export { expect }
@@ -46,11 +47,10 @@ export async function skipPrivacyPrompt(context: BrowserContext): Promise<void> 
   await context.addInitScript(() => localStorage.setItem('kesto.platformPrivacyPrompt', 'accepted'))
 }
 
-/** Marks consent as given: the stored device identifier, `device` when given. */
-export async function giveConsent(context: BrowserContext, device = 'e2e-device'): Promise<void> {
-  await context.addInitScript(
-    (id) => localStorage.setItem('CapacitorStorage.imei', JSON.stringify(id)),
-    device,
+/** Marks consent as given (the stored device identifier). */
+export async function giveConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.imei', JSON.stringify('e2e-device')),
   )
 }
 
@@ -105,15 +105,18 @@ export async function storeDemoUser(context: BrowserContext, request: APIRequest
 }
 
 /**
- * The app's "微信登录" signs in as `user`: the WeChat stand-in's fresh code is swapped for the
- * user's own on its way to the backend. Returns the bodies the app sent, as it sent them.
+ * The app's WeChat codes sign in as `user`: the WeChat stand-in's fresh code is swapped for the
+ * user's own on its way to the backend, at "微信登录" and at the account's cancellation. Returns the
+ * login bodies the app sent, as it sent them.
  */
 export async function wechatSignsInAs(page: Page, user: DemoUser): Promise<Record<string, unknown>[]> {
   const sent: Record<string, unknown>[] = []
-  await page.route('**/wx_log_in/', async (route) => {
+  const swap = (bodies?: Record<string, unknown>[]) => async (route: Route) => {
     const body = route.request().postDataJSON() as Record<string, unknown>
-    sent.push(body)
+    bodies?.push(body)
     await route.continue({ postData: JSON.stringify({ ...body, code: user.code }) })
-  })
+  }
+  await page.route('**/wx_log_in/', swap(sent))
+  await page.route('**/user_cancel_account/', swap())
   return sent
 }

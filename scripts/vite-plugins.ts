@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, posix, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { brandOf } from '../src/app/brand.ts'
 import { headStartScript } from '../src/app/head-start.ts'
 import { launchGuardScript } from '../src/app/launch-guard.ts'
 
@@ -84,6 +85,26 @@ export function modernCheckFiles(): Plugin {
           .replace(DATA_MODULE, (_m, url: string) => `import'${base}${emit(url)}'`)
           .replace('</head>', `${links.join('')}</head>`)
       },
+    },
+  }
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/**
+ * The brand setting (VITE_BRAND, "Lumora" when unset) where index.html names it (`%VITE_BRAND%`): the
+ * page's title and the launch screen, which show before the app's code has run.
+ */
+export function brandInPage(): Plugin {
+  let brand = ''
+  return {
+    name: 'kesto-brand-in-page',
+    configResolved(config) {
+      brand = brandOf(config.env.VITE_BRAND as string | undefined)
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replaceAll('%VITE_BRAND%', escapeHtml(brand)),
     },
   }
 }

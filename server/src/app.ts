@@ -22,8 +22,9 @@ import { catalogueRoutes } from './routes/catalogue.ts'
 import { feedbackRoutes } from './routes/feedback.ts'
 import { pageRoutes } from './routes/pages.ts'
 import { userRoutes } from './routes/user.ts'
-import { ownDemoUser } from './seed/own-users.ts'
-import { demoUserOid } from './seed/seed.ts'
+import { Cancellations } from './cancel.ts'
+import { demoAccount } from './demo-user.ts'
+import { ownDemoUsers } from './seed/own-users.ts'
 import type { Settings } from './settings.ts'
 import { inlineScriptHashes, staticFiles } from './static.ts'
 import { Accounts } from './summary.ts'
@@ -78,7 +79,7 @@ export async function buildApp({
   const codeExchange =
     settings.loginMode === 'wechat'
       ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users, fetch })
-      : demoExchange(users, demoUserOid(db), (name) => ownDemoUser(db, name))
+      : demoExchange(users, demoAccount(db, users), ownDemoUsers(db, users))
 
   headers(app, settings.publicUrl, settings.corsOrigins, distDir ? inlineScriptHashes(distDir) : [])
   bodyDeadline(app, settings, slowBody)
@@ -93,7 +94,14 @@ export async function buildApp({
     favourites: new Favourites(db, links),
     orders: new Orders(db, links),
   })
-  accountRoutes(app, { users, accounts: new Accounts(db), withdrawals, settlement, exchange: codeExchange })
+  accountRoutes(app, {
+    users,
+    accounts: new Accounts(db),
+    withdrawals,
+    settlement,
+    exchange: codeExchange,
+    cancellations: new Cancellations(db),
+  })
   pageRoutes(app, { catalogue })
   await feedbackRoutes(app, { db, settings })
 

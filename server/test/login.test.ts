@@ -119,6 +119,22 @@ describe('demo users of their own', () => {
     expect((await login(t, 'any')).body.data.user_info.user_oid).toBe(t.user)
   })
 
+  it('cancels with its own code only, and its next login is a new one with an account again', async () => {
+    t = await demoApp()
+    const oid = (await login(t, 'demo-user:leaving')).body.data.user_info.user_oid
+    const other = (await login(t, 'demo-user:staying')).body.data.user_info.user_oid
+    const cancel = (code: string) => t!.post('/user_cancel_account/', { user_oid: oid, code })
+    expect((await cancel('demo-user:staying')).status).toBe(403)
+    expect((await cancel('any')).status).toBe(403)
+    expect((await cancel('demo-user:leaving')).status).toBe(200)
+
+    const again = (await login(t, 'demo-user:leaving')).body.data.user_info.user_oid
+    expect(new Set([again, oid, other, t.user]).size).toBe(4)
+    expect((await account(again)).summary.can_withdraw).toBeGreaterThan(0)
+    expect((await login(t, 'demo-user:staying')).body.data.user_info.user_oid).toBe(other)
+    expect((await login(t, 'any')).body.data.user_info.user_oid).toBe(t.user)
+  })
+
   it('is a demo login only: in WeChat mode the code goes to WeChat', async () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ errcode: 40029 })))
     t = await demoApp({ loginMode: 'wechat', wechatAppId: 'wx-app', wechatAppSecret: 's' }, { fetch })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFetchHttp } from '@/platform/http'
 import { ScriptedBackend, ok, type Answer } from '@/test/backend'
 import { FakePlatform } from '@/platform/fake'
-import { ApiClient, ApiError, payloadSize } from './client'
+import { ApiClient, ApiError, payloadSize, wasRefused } from './client'
 import { resolveApiBase } from './config'
 
 function client(answer: Answer) {
@@ -40,19 +40,24 @@ describe('ApiClient.post', () => {
     expect(JSON.parse(sent.body)).toEqual({ keyword: '', sort_type: 0, user_oid: 0 })
   })
 
-  it.each<[string, Answer, string]>([
-    ['an error status', { status: 500, text: '{"data":[]}' }, 'status'],
-    ['a 404 without a body', { status: 404 }, 'status'],
-    ['a body that is not JSON', { raw: '<html>oops</html>' }, 'not-json'],
-    ['an envelope without data', { raw: '{"error":"x"}' }, 'no-data'],
-    ['JSON that is not an object', { raw: '[1,2]' }, 'no-data'],
-    ['null JSON', { raw: 'null' }, 'no-data'],
-    ['no connection', { fail: 'network' }, 'network'],
-  ])('fails on %s', async (_name, answer, kind) => {
+  // Refused: the backend answered that it did nothing. Otherwise the request may have been carried out.
+  it.each<[string, Answer, string, boolean]>([
+    ['an error status', { status: 500, text: '{"data":[]}' }, 'status', false],
+    ['a gateway error', { status: 502 }, 'status', false],
+    ['a 404 without a body', { status: 404 }, 'status', true],
+    ['a refusal', { status: 409, text: '{"data":{},"error":"nothing to withdraw"}' }, 'status', true],
+    ['a body that is not JSON', { raw: '<html>oops</html>' }, 'not-json', false],
+    ['an envelope without data', { raw: '{"error":"x"}' }, 'no-data', false],
+    ['JSON that is not an object', { raw: '[1,2]' }, 'no-data', false],
+    ['null JSON', { raw: 'null' }, 'no-data', false],
+    ['no connection', { fail: 'network' }, 'network', false],
+    ['a time-out', { fail: 'timeout' }, 'timeout', false],
+  ])('fails on %s', async (_name, answer, kind, refused) => {
     const { api } = client(answer)
     const err = await api.post('/get_fav_list/', { user_oid: 1 }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(ApiError)
     expect((err as ApiError).kind).toBe(kind)
+    expect(wasRefused(err)).toBe(refused)
   })
 
   it('accepts data that is null-free but empty', async () => {

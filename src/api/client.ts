@@ -17,6 +17,16 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * Whether the backend answered and turned the request down (an HTTP 4xx), having done nothing. Any other
+ * failure (no answer, a time-out, a gateway's or the server's own error, a 2xx answer that cannot be
+ * read) leaves open whether the request was carried out.
+ */
+export function wasRefused(err: unknown): boolean {
+  const status = err instanceof ApiError && err.kind === 'status' ? (err.status ?? 0) : 0
+  return status >= 400 && status < 500
+}
+
 /** Missing values are left out of the body altogether. */
 export function withoutMissing(body: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined && v !== null))

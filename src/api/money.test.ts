@@ -45,10 +45,30 @@ describe('formatMoney', () => {
     [1234567.89, '1234567.89'],
     [undefined, '0.00'],
     [NaN, '0.00'],
+    [Infinity, '0.00'],
+    [-Infinity, '0.00'],
     ['12', '0.00'],
+    [-2.5, '-2.50'],
+    [-0.001, '0.00'],
+    [0.005, '0.01'],
+    [9.995, '10.00'],
+    [99.999, '100.00'],
+    [1e-7, '0.00'],
+    [123456789012345.67, '123456789012345.67'],
+    [1e21, '1000000000000000000000.00'],
+    [1e23, '100000000000000000000000.00'],
+    [-1.5e22, '-15000000000000000000000.00'],
+    [Number.MAX_VALUE, '17976931348623157' + '0'.repeat(292) + '.00'],
   ])('%j → %s', (input, expected) => {
     expect(formatMoney(input)).toBe(expected)
   })
+
+  it.each([1e25, 1e30, '123456789012345678901234567890', Number.MAX_VALUE])(
+    '%j fen received shows in plain digits with two decimals',
+    (fen) => {
+      expect(formatMoney(changeMoney(fen))).toMatch(/^\d+\.\d\d$/)
+    },
+  )
 })
 
 it('convertMoneyFields converts the named fields only', () => {

@@ -45,9 +45,14 @@ export class BrowserHistory {
   /** Rewrites the current entry (and adds the extra one) for the page now on top. */
   sync(): void {
     const top = this.nav.top
-    if (!top) return
+    if (!top) {
+      // No page (back to the first-start prompt): the address names none either.
+      this.win.history.replaceState(this.state(), '', this.win.location.pathname + this.win.location.search)
+      this.lastHash = this.win.location.hash
+      return
+    }
     const hash = '#/' + routeUrl(top.route.path, top.query)
-    if (this.nav.stack.length > 1 && !this.guarded) {
+    if (this.nav.canGoBack(top) && !this.guarded) {
       this.index++
       this.win.history.pushState(this.state(), '', hash)
       this.guarded = true

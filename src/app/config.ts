@@ -1,5 +1,6 @@
 import { REQUEST_TIMEOUT_MS } from '@/api/client'
 import { resolveFeedbackUrl } from '@/api/config'
+import { DEFAULT_BRAND } from './brand'
 import type { AppConfig } from './services'
 
 /** The build settings behind AppConfig (Vite environment variables). */
@@ -15,6 +16,7 @@ export interface AppEnv {
   VITE_POLICY_URL_PINDUODUO?: string
   VITE_POLICY_URL_TAOBAO?: string
   VITE_POLICY_URL_JD?: string
+  VITE_POLICY_URL_WECHAT_SDK?: string
   VITE_REQUEST_TIMEOUT_MS?: string
   VITE_CASHBACK_TEXTS?: string
 }
@@ -47,7 +49,7 @@ type SettingName = Exclude<keyof AppEnv, 'VITE_FEEDBACK_URL' | 'VITE_CASHBACK_TE
 
 /** Each setting's default, and the form a value must have where there is one. */
 export const SETTINGS: Record<SettingName, { fallback: string; form?: Form }> = {
-  VITE_BRAND: { fallback: 'Lumora' },
+  VITE_BRAND: { fallback: DEFAULT_BRAND },
   VITE_COMPANY_NAME: { fallback: '杭州鹿漫网络科技有限公司' },
   VITE_CONTACT_EMAIL: { fallback: 'service@lumora-app.cn', form: EMAIL },
   VITE_CONTACT_PHONE: { fallback: '+86 138 0013 8000', form: PHONE },
@@ -61,6 +63,10 @@ export const SETTINGS: Record<SettingName, { fallback: string; form?: Form }> = 
     form: HTTPS,
   },
   VITE_POLICY_URL_JD: { fallback: 'https://about.jd.com/privacy/', form: HTTPS },
+  VITE_POLICY_URL_WECHAT_SDK: {
+    fallback: 'https://support.weixin.qq.com/cgi-bin/mmsupportacctnodeweb-bin/pages/RYiYJkLOrQwu0nb8',
+    form: HTTPS,
+  },
   VITE_REQUEST_TIMEOUT_MS: { fallback: String(REQUEST_TIMEOUT_MS), form: MILLISECONDS },
 }
 
@@ -94,6 +100,7 @@ export function resolveAppConfig(env: AppEnv, apiBase: string): AppConfig {
       taobao: setting(env, 'VITE_POLICY_URL_TAOBAO'),
       jd: setting(env, 'VITE_POLICY_URL_JD'),
     },
+    wechatSdkPolicyUrl: setting(env, 'VITE_POLICY_URL_WECHAT_SDK'),
     contact: {
       phone: setting(env, 'VITE_CONTACT_PHONE'),
       qq: setting(env, 'VITE_CONTACT_QQ'),

@@ -209,6 +209,71 @@ describe('queued verbs', () => {
   })
 })
 
+describe('one tap opens one page', () => {
+  // A page whose code arrives when the test lets it: its open stays under way until then.
+  let arrive: () => void = () => undefined
+  const slow = hooks.route('pages/slow/slow', {
+    load: () =>
+      new Promise((resolve) => {
+        arrive = () => resolve({ default: hooks.page('pages/slow/slow') })
+      }),
+  })
+
+  const lost = hooks.route('pages/lost/lost', { load: () => Promise.reject(new Error('offline')) })
+
+  async function startSlow() {
+    hooks.clear()
+    h_ = await mountApp({ routes: [...ROUTES, slow, lost] })
+    return h_
+  }
+
+  it('a second open from the same page while the first is under way does nothing and ends with it', async () => {
+    const h = await startSlow()
+    const nav = h.services.navigator
+    const first = nav.open('pages/slow/slow')
+    const second = nav.open('pages/a/a')
+    let ended = false
+    void second.then(() => (ended = true))
+    await h.flush()
+    expect(ended).toBe(false)
+    arrive()
+    await second
+    await first
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/slow/slow'])
+    expect(log.filter((l) => l.includes('load')).map((l) => l.split('#')[0])).toEqual([
+      'pages/index/index',
+      'pages/slow/slow',
+    ])
+  })
+
+  it('the page opened, and the page tapped again once the first open ended, open the next', async () => {
+    const h = await startSlow()
+    const nav = h.services.navigator
+    const first = nav.open('pages/slow/slow')
+    await h.flush()
+    arrive()
+    await first
+    await nav.open('pages/a/a')
+    await nav.back()
+    await nav.back()
+    await nav.open('pages/b/b')
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/b/b'])
+  })
+
+  it('after a page whose code failed to arrive, the next tap opens', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const h = await startSlow()
+    const nav = h.services.navigator
+    const first = nav.open('pages/lost/lost')
+    expect(nav.open('pages/a/a')).toBe(first)
+    await first
+    expect(h.stack()).toEqual(['pages/index/index'])
+    await nav.open('pages/a/a')
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/a/a'])
+    errors.mockRestore()
+  })
+})
+
 describe('system back action', () => {
   it('pops one page, and leaves the bottom page to the platform', async () => {
     const h = await start()

@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowReactive, type Component } from 'vue'
+import { markRaw, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import type { EarlyPost } from '@/api/early-post'
 import type { RouteDef } from './routes'
 import { parseRouteUrl, type Query } from './url'
@@ -100,7 +100,15 @@ export class Navigator {
   readonly tabPages = shallowReactive(new Map<string, PageRecord>())
   private queue: Promise<void> = Promise.resolve()
   private opening: PageRecord | undefined
+  /** Pages with a move (open, back) they asked for still under way, and that move. */
+  private readonly movingFrom = new Map<PageRecord, Promise<void>>()
   private readonly byPath: Map<string, RouteDef>
+
+  /**
+   * What lies below the bottom page, which going back from it returns to (the first-start prompt, while
+   * its legal texts are read): closing the bottom page calls it. Unset, the bottom page is never popped.
+   */
+  readonly belowBottom = shallowRef<(() => void) | undefined>()
 
   /** Runs once a page has loaded: the event channel hands over what was held for it. */
   onPageReady: (page: PageRecord) => void = () => undefined
@@ -126,6 +134,12 @@ export class Navigator {
     return this.byPath.get(path)
   }
 
+  /** Whether the back action leaves `page` for something below it. */
+  canGoBack(page: PageRecord | undefined): boolean {
+    const at = page ? this.stack.indexOf(page) : -1
+    return at > 0 || (at === 0 && this.belowBottom.value !== undefined)
+  }
+
   /** Pages drawn on screen: the top one and those below transparent overlays. */
   visiblePages(): PageRecord[] {
     const shown: PageRecord[] = []
@@ -143,25 +157,27 @@ export class Navigator {
     return [...[...this.tabPages.values()].filter((p) => !inStack.has(p)), ...this.stack]
   }
 
+  /**
+   * Opens a page above the top one. While a move asked for from the same top page is under way
+   * (a quick second tap) it does nothing and resolves with that move: one tap opens one page.
+   */
   open(url: string): Promise<void> {
-    const target = this.resolve(url)
-    if (!target) return this.queue
-    if (isTabRoute(target.route)) return this.switchTab(target.route.path)
-    const page = this.prepare(target.route, target.query)
-    return this.enqueue(async () => {
-      if (!(await this.attach(page))) return
-      this.stack.push(page)
-      await this.runLoad(page)
+    return this.oneAtATime(() => {
+      const target = this.resolve(url)
+      if (!target) return this.queue
+      if (isTabRoute(target.route)) return this.switchTab(target.route.path)
+      const page = this.prepare(target.route, target.query)
+      return this.enqueue(async () => {
+        if (!(await this.attach(page))) return
+        this.stack.push(page)
+        await this.runLoad(page)
+      })
     })
   }
 
+  /** Pops `count` pages above the bottom one; as `open`, nothing while the top page's last move is under way. */
   back(count = 1): Promise<void> {
-    return this.enqueue(async () => {
-      const n = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
-      if (n <= 0) return
-      for (const page of this.stack.splice(this.stack.length - n, n)) page.close()
-      this.showTop()
-    })
+    return this.oneAtATime(() => this.pop(count))
   }
 
   relaunch(url: string): Promise<void> {
@@ -214,8 +230,9 @@ export class Navigator {
     const top = this.top
     if (!top) return false
     if (runAll(top.hooks.back).some((r) => r === true)) return 'kept'
-    if (this.stack.length <= 1) return false
-    void this.back(1)
+    if (this.stack.length <= 1) return this.closeBottom() ? 'popped' : false
+    // Each press of the system back is a step of its own.
+    void this.pop(1)
     return 'popped'
   }
 
@@ -224,6 +241,40 @@ export class Navigator {
     const top = this.top
     if (top?.loaded) runAll(top.hooks.show)
     this.onChange()
+  }
+
+  /** Back from the bottom page to what lies below it, when something does. */
+  private closeBottom(): boolean {
+    const below = this.belowBottom.value
+    if (!below) return false
+    this.belowBottom.value = undefined
+    void this.enqueue(async () => {
+      for (const page of this.stack.splice(0)) page.close()
+      this.onChange()
+      below()
+    })
+    return true
+  }
+
+  private pop(count: number): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
+      if (n <= 0) return
+      for (const page of this.stack.splice(this.stack.length - n, n)) page.close()
+      this.showTop()
+    })
+  }
+
+  /** A move asked for from the top page, unless one it asked for is still under way. */
+  private oneAtATime(move: () => Promise<void>): Promise<void> {
+    const from = this.top
+    const under = from && this.movingFrom.get(from)
+    if (under) return under
+    const run = move()
+    if (!from) return run
+    const done = run.finally(() => this.movingFrom.delete(from))
+    this.movingFrom.set(from, done)
+    return done
   }
 
   private resolve(url: string): { route: RouteDef; query: Query } | undefined {

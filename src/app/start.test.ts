@@ -267,6 +267,89 @@ describe('first-start privacy prompt', () => {
     expect(h.stack()).toEqual(['pages/index/index'])
   })
 
+  const link = (text: string) =>
+    [...document.querySelectorAll<HTMLAnchorElement>('.privacy-prompt a')].find(
+      (a) => a.textContent === text,
+    )!
+  const shownDialog = () =>
+    [...document.querySelectorAll<HTMLElement>('.privacy-prompt')].some((d) => d.style.display !== 'none')
+  const legalRoutes = () => [
+    ...hooks.routes(),
+    hooks.route('pages/privacy/privacy'),
+    hooks.route('pages/information/information'),
+  ]
+
+  it.each<[string, string, 'title bar' | 'system back']>([
+    ['《服务协议》', 'pages/privacy/privacy', 'title bar'],
+    ['《隐私政策》', 'pages/information/information', 'system back'],
+  ])('%s opens %s; back by the %s returns to the prompt, still to be answered', async (text, route, how) => {
+    const platform = new FakePlatform()
+    h = await mountApp({ platform, routes: legalRoutes(), privacyPrompt: true, dontWaitForStart: true })
+    link(text).click()
+    await flush()
+    expect(h.stack()).toEqual([route])
+    expect(shownDialog()).toBe(false)
+    const back = h.root.querySelector<HTMLElement>('.page-title-bar .van-nav-bar__left')
+    expect(back?.getAttribute('aria-label')).toBe('返回')
+    if (how === 'title bar') back!.click()
+    else platform.pressBack()
+    await flush()
+    expect(h.stack()).toEqual([])
+    expect(shownDialog()).toBe(true)
+    expect([platform.privacyPromptAccepted, platform.exited]).toEqual([false, false])
+    button('我知道了').click()
+    await flush()
+    expect(h.stack()).toEqual(['pages/index/index'])
+    expect(platform.privacyPromptAccepted).toBe(true)
+    // The bottom page is the bottom again: back from it goes nowhere below.
+    expect(h.services.navigator.canGoBack(h.services.navigator.top)).toBe(false)
+  })
+
+  it('by keyboard: Tab goes round its links and buttons, Escape leaves it to be answered', async () => {
+    h = await mountApp({ routes: legalRoutes(), privacyPrompt: true, dontWaitForStart: true })
+    await flush()
+    const press = (key: string) =>
+      (document.activeElement ?? document.body).dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      )
+    const reached = [1, 2, 3, 4, 5].map(() => {
+      press('Tab')
+      return document.activeElement?.textContent?.trim()
+    })
+    expect(reached).toEqual(['《服务协议》', '《隐私政策》', '暂不同意', '我知道了', '《服务协议》'])
+    press('Escape')
+    await flush()
+    expect(shownDialog()).toBe(true)
+    expect(h.stack()).toEqual([])
+  })
+
+  it('a link page opened above the text returns to the text, and then to the prompt', async () => {
+    const platform = new FakePlatform()
+    h = await mountApp({ platform, routes: legalRoutes(), privacyPrompt: true, dontWaitForStart: true })
+    link('《服务协议》').click()
+    await flush()
+    await h.services.navigator.open('pages/information/information')
+    platform.pressBack()
+    await flush()
+    expect(h.stack()).toEqual(['pages/privacy/privacy'])
+    platform.pressBack()
+    await flush()
+    expect([h.stack(), shownDialog()]).toEqual([[], true])
+  })
+
+  it('a text whose page does not load brings the prompt back at once', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const routes = [
+      ...hooks.routes(),
+      hooks.route('pages/privacy/privacy', { load: () => Promise.reject(new Error('offline')) }),
+    ]
+    h = await mountApp({ routes, privacyPrompt: true, dontWaitForStart: true })
+    link('《服务协议》').click()
+    await flush()
+    expect([h.stack(), shownDialog()]).toEqual([[], true])
+    errors.mockRestore()
+  })
+
   it('quits the app when refused, and shows again at the next start', async () => {
     const platform = new FakePlatform()
     h = await mountApp({ platform, routes: hooks.routes(), privacyPrompt: true, dontWaitForStart: true })

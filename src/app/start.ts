@@ -164,8 +164,11 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     else if (!outcome) void platform.app.leave().catch(() => undefined)
   })
 
+  // Read before the prompt, whose legal texts show their own routes in the address.
+  const deepLink = opts.location ? hashRoute(opts.location.hash) : undefined
   // Nothing may ask the user anything while the phone's splash still covers the web view.
-  if (!opts.skipPrivacyPrompt) await firstStartPrompt(platform, () => launch.hide())
+  if (!opts.skipPrivacyPrompt)
+    await firstStartPrompt(platform, () => launch.hide(), readBelowPrompt(navigator))
 
   // onLaunch
   void platform.screen.lockPortrait().catch(() => undefined)
@@ -188,7 +191,6 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     void appShow()
   })
 
-  const deepLink = opts.location ? hashRoute(opts.location.hash) : undefined
   await opts.beforeEntryPage?.()
   await navigator.relaunch(ENTRY_ROUTE)
   started = true
@@ -200,6 +202,23 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     prefetch([lazyReady, ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? [])]),
   )
   return { app, services }
+}
+
+/**
+ * A legal text the first-start prompt links to, shown as the only page with the prompt below it: back
+ * from it (the title bar's, the system's) closes it and resolves, and the prompt is asked again.
+ */
+function readBelowPrompt(navigator: Navigator) {
+  return (route: string) =>
+    new Promise<void>((resolve) => {
+      navigator.belowBottom.value = resolve
+      // A text whose page could not load leaves nothing to go back from: the prompt comes again.
+      void navigator.relaunch(route).then(() => {
+        if (navigator.top) return
+        navigator.belowBottom.value = undefined
+        resolve()
+      })
+    })
 }
 
 /** The pages the first screen opens: a product card, the search bar, then its results. */

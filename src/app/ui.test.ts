@@ -173,3 +173,105 @@ describe('image preview', () => {
     expect(dismissOpenDialog()).toBe(false)
   })
 })
+
+describe('by keyboard', () => {
+  /** A key pressed where the focus is. */
+  function press(key: string, shiftKey = false) {
+    const at = document.activeElement ?? document.body
+    at.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+  }
+  const focused = () => document.activeElement?.textContent?.trim() ?? ''
+
+  /** The control that opens the layer, focused as the user left it. */
+  function opener(): HTMLButtonElement {
+    const b = document.createElement('button')
+    b.textContent = '打开'
+    document.body.appendChild(b)
+    b.focus()
+    return b
+  }
+
+  /** Where Tab goes from the layer's first focus on, `times` presses each way. */
+  async function tabRound(times: number) {
+    const forward: string[] = []
+    for (let i = 0; i < times; i++) {
+      press('Tab')
+      forward.push(focused())
+    }
+    press('Tab', true)
+    return { forward, back: focused() }
+  }
+
+  it('confirm: focus inside, Tab goes round its two buttons, Escape cancels, the focus goes back', async () => {
+    const button = opener()
+    const answer = confirm('是否选择全部提现', { title: '提示' })
+    await flush()
+    expect(document.activeElement?.closest('.van-dialog')).not.toBeNull()
+    expect(await tabRound(3)).toEqual({ forward: ['取消', '确认', '取消'], back: '确认' })
+    press('Escape')
+    await expect(answer).resolves.toBe(false)
+    await flush()
+    expect(openDialogs()).toEqual([])
+    expect(document.activeElement).toBe(button)
+    button.remove()
+  })
+
+  it('confirm: the focus goes back after an answer by tap too, and Escape then reaches the page again', async () => {
+    const button = opener()
+    const answer = confirm('是否退出APP')
+    await flush()
+    await tapUi('确认')
+    await expect(answer).resolves.toBe(true)
+    expect(document.activeElement).toBe(button)
+    let heard = false
+    button.addEventListener('keydown', () => (heard = true))
+    press('Escape')
+    expect(heard).toBe(true)
+    button.remove()
+  })
+
+  it('action sheet: Tab goes round its items and "取消", Escape cancels, the focus goes back', async () => {
+    const button = opener()
+    const picked = chooseAction(['界面显示错乱', '偶发性崩溃'])
+    await flush()
+    expect(await tabRound(4)).toEqual({
+      forward: ['界面显示错乱', '偶发性崩溃', '取消', '界面显示错乱'],
+      back: '取消',
+    })
+    press('Escape')
+    await expect(picked).resolves.toBeUndefined()
+    expect(document.activeElement).toBe(button)
+    button.remove()
+  })
+
+  it('image preview: its close button is reached by Tab and named, Escape closes it, the focus goes back', async () => {
+    const button = opener()
+    await previewImages(['blob:a', 'blob:b'])
+    await flush()
+    press('Tab')
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭')
+    press('Tab')
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('关闭')
+    press('Escape')
+    await flush()
+    expect(document.querySelector<HTMLElement>('.van-image-preview')?.style.display).toBe('none')
+    expect(document.activeElement).toBe(button)
+    expect(dismissOpenDialog()).toBe(false)
+    button.remove()
+  })
+
+  it('a confirmation over an action sheet takes the keys first; the sheet has them back after it', async () => {
+    const button = opener()
+    const picked = chooseAction(['拍照'])
+    await flush()
+    const answer = confirm('是否退出APP')
+    await flush()
+    press('Escape')
+    await expect(answer).resolves.toBe(false)
+    expect(openActionSheets()).toEqual([['拍照']])
+    press('Escape')
+    await expect(picked).resolves.toBeUndefined()
+    expect(document.activeElement).toBe(button)
+    button.remove()
+  })
+})

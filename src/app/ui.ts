@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import {
   allowMultipleToast,
   closeDialog,
@@ -10,6 +10,7 @@ import {
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { ImageSource } from '@/platform/types'
+import { holdFocus } from './modal-focus'
 import { showWaitingDialog } from './waiting-dialog'
 
 export const TOAST_MS = 2000
@@ -112,7 +113,9 @@ export function closeOnBack(close: () => void): () => void {
 /** For the dimmed layer of a sheet that a tap on it closes (Vant makes it a button, without a name). */
 export const OVERLAY_LABEL = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
-/** Resolves true on confirm, false on cancel or when dismissed by the back action. */
+const CONFIRM_CLASS = 'kesto-confirm'
+
+/** Resolves true on confirm, false on cancel, Escape or when dismissed by the back action. */
 export function confirm(
   message: string,
   options: { title?: string; confirmText?: string; cancelText?: string } = {},
@@ -122,14 +125,17 @@ export function confirm(
     const done = (ok: boolean) => {
       if (answered) return
       answered = true
+      release()
       resolve(ok)
     }
-    const { forget } = dismissible(() => {
+    const { dismiss, forget } = dismissible(() => {
       closeDialog()
       done(false)
     })
+    const release = holdFocus(() => document.querySelector<HTMLElement>(`.${CONFIRM_CLASS}`), dismiss)
     void showConfirmDialog({
       message,
+      className: CONFIRM_CLASS,
       closeOnPopstate: false,
       ...(options.title !== undefined ? { title: options.title } : {}),
       ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
@@ -172,9 +178,14 @@ export async function chooseAction(
       if (!show.value) return
       show.value = false
       forget()
+      release()
       resolve(index)
     }
     const { forget } = dismissible(() => close())
+    const release = holdFocus(
+      () => host.querySelector<HTMLElement>('.van-action-sheet'),
+      () => close(),
+    )
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -207,15 +218,32 @@ export async function previewImages(urls: string[], start = 0): Promise<void> {
   // Vant has one viewer: a new preview replaces the one up.
   forgetPreview?.()
   const { forget } = dismissible(() => viewer?.close())
-  forgetPreview = forget
+  const release = holdFocus(
+    () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].find(shownEl),
+    () => viewer?.close(),
+  )
+  const done = () => {
+    forget()
+    release()
+  }
+  forgetPreview = done
   const viewer = showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(0, Math.trunc(start) || 0), urls.length - 1),
     closeable: true,
     closeOnPopstate: false,
-    onClose: forget,
+    onClose: done,
   })
+  await nextTick()
+  // Vant's close button takes no focus of its own: the keyboard could not reach it.
+  const close = document.querySelector<HTMLElement>('.van-image-preview__close-icon')
+  if (close && close.tabIndex < 0) {
+    close.tabIndex = 0
+    close.setAttribute('aria-label', '关闭')
+  }
 }
+
+const shownEl = (el: HTMLElement) => el.style.display !== 'none'
 
 const SOURCE_LABELS = { camera: '拍照', album: '从相册选择' } as const
 

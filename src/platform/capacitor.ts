@@ -82,10 +82,15 @@ export interface CapacitorPlatformOptions {
 }
 
 const webImages: Images = {
-  async pick({ count, sources }) {
+  async pick({ count, sources, compressed = true }) {
     if (count < 1 || sources.length === 0) return []
     const files = await webPickImages(count, sources)
-    return files.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) }))
+    // Its code loads when a picture is first picked, out of the start-up bundle; without it they go as chosen.
+    const compress = compressed ? await import('./compress').catch(() => undefined) : undefined
+    // One at a time: a phone's browser holds one decoded photo in memory, not eight.
+    const picked: File[] = []
+    for (const file of files) picked.push(compress ? await compress.compressPicture(file) : file)
+    return picked.map((file) => ({ file, name: file.name, url: URL.createObjectURL(file) }))
   },
 }
 

@@ -57,9 +57,11 @@ describe('webExit', () => {
   })
 
   it('leaves a page that names the brand, in the type of the page, with a link to open the app again', () => {
-    vi.spyOn(window, 'close').mockImplementation(() => undefined)
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
     document.body.innerHTML = '<div id="app">app</div>'
     webExit('Lumora')
+    // A tab the user opened cannot be closed by its script: trying only logs a warning.
+    expect(close).not.toHaveBeenCalled()
     expect(document.body.textContent).toBe('已退出 Lumora重新打开')
     expect(document.querySelector<HTMLElement>('.app-quit')!.style.fontFamily).toBe('')
     expect(document.querySelector('a')!.getAttribute('href')).toBe('')

@@ -96,16 +96,21 @@ export function webPickImages(count: number, sources: readonly ImageSource[]): P
 // Outside the `CapacitorStorage.` prefix of the app's own keys.
 
 /** Kept in the web view's own storage, on the phone too, so the app's key/value storage holds only its keys. */
-export function localPrivacyPrompt(store: Pick<Storage, 'getItem' | 'setItem'>): PrivacyPromptState {
+export function localPrivacyPrompt(
+  store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+): PrivacyPromptState {
   return {
     isAccepted: async () => store.getItem(PRIVACY_PROMPT_KEY) === 'accepted',
     markAccepted: async () => store.setItem(PRIVACY_PROMPT_KEY, 'accepted'),
+    forget: async () => store.removeItem(PRIVACY_PROMPT_KEY),
   }
 }
 
-/** Quitting is not possible in a tab; leave a clear screen behind instead, in the app's brand and type. */
+/**
+ * Quitting is not possible in a tab (a script may close only a window it opened, and the browser says so
+ * in the console): leave a clear screen behind instead, in the app's brand and type.
+ */
 export function webExit(brand: string): void {
-  window.close()
   const page = document.createElement('div')
   page.className = 'app-quit'
   page.style.cssText =

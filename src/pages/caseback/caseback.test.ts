@@ -115,4 +115,30 @@ describe('the cash-back page', () => {
     expect(shownToasts()).toEqual(['提现失败，请稍后重试'])
     expect(paths(h!).filter((p) => p === LIST || p === SUMMARY)).toHaveLength(2)
   })
+
+  it('a withdrawal whose answer was lost (502) says it is to be confirmed and shows the fresh figures', async () => {
+    await open()
+    h!.backend.answer(WITHDRAW, { status: 502 })
+    h!.backend
+      .on(SUMMARY, { ...SUMMARY_FEN, can_withdraw: 0 })
+      .on(LIST, [{ money: 1814, op_type: 31, dt: '2026-12-24 09:00:00' }, ...HISTORY])
+    await tapText(h!, '提现')
+    await tapUi('确认')
+    expect(shownToasts()).toEqual(['提现结果待确认，请稍后查看提现明细'])
+    expect(textOf('.cashback-amount')).toBe('￥0.00')
+    expect(rows()[0]).toEqual(['¥18.14', '提现中', '2026-12-24 09:00:00'])
+    await tapText(h!, '提现')
+    expect(shownToasts()).toEqual(['提现金额不足'])
+  })
+
+  it('after a failed first summary, "提现" fetches the figures and asks, never "提现金额不足"', async () => {
+    const backend = quietBackend().answer(SUMMARY, { fail: 'network' }).on(LIST, HISTORY)
+    h = await mountAt(ROUTE, { backend, stored: { uerInfo: USER } })
+    expect(textOf('.cashback-amount')).toBe('￥')
+    h.backend.on(SUMMARY, SUMMARY_FEN)
+    await tapText(h, '提现')
+    expect(shownToasts()).toEqual([])
+    expect(openDialogs()).toEqual([{ title: '提示', message: '是否选择全部提现', buttons: ['取消', '确认'] }])
+    expect(textOf('.cashback-amount')).toBe('￥18.14')
+  })
 })

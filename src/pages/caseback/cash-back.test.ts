@@ -6,7 +6,7 @@ import { USER } from '@/test/account'
 import { ScriptedBackend, ok, type Answer } from '@/test/backend'
 import { flush } from '@/test/harness'
 import { FakePage } from '@/test/page-fake'
-import { createCashBack, NOT_ENOUGH, WITHDRAW_FAILED, WITHDRAW_QUESTION } from './cash-back'
+import { createCashBack, NOT_ENOUGH, WITHDRAW_FAILED, WITHDRAW_PENDING, WITHDRAW_QUESTION } from './cash-back'
 import { receiveWithdrawals } from './withdrawals'
 
 const SUMMARY = '/get_account_summary/'
@@ -61,6 +61,17 @@ async function loaded(can: number | string = 1234) {
   await flush()
   backend.requests.length = 0
   backend.hold(SUMMARY).hold(LIST).hold(WITHDRAW)
+  return c
+}
+
+/** "提现", confirmed, and the withdrawal answered with `reply`. */
+async function withdrawn(reply: Answer) {
+  const c = await loaded()
+  void c.togglePopup()
+  await flush()
+  await answer(true)
+  backend.release(WITHDRAW, reply)
+  await flush()
   return c
 }
 
@@ -140,13 +151,67 @@ describe('the guard before a withdrawal', () => {
     expect(log).toEqual([`toast ${NOT_ENOUGH}`])
     expect(paths()).toEqual([SUMMARY, LIST])
   })
+})
 
-  it('also before the first summary has arrived', async () => {
+describe('a tap with no figures yet', () => {
+  // The first summary failed, or has not come yet: the tap fetches it, and decides on what comes.
+  it.each<[string, Answer, Answer, string[]]>([
+    [
+      'failed; the fetch finds money',
+      { fail: 'network' },
+      ok(summary(800)),
+      [`dialog 提示 ${WITHDRAW_QUESTION}`],
+    ],
+    ['failed; the fetch finds none', { status: 502 }, ok(summary(0)), [`toast ${NOT_ENOUGH}`]],
+    ['failed; the fetch fails too', { fail: 'timeout' }, { fail: 'network' }, [`toast ${WITHDRAW_FAILED}`]],
+  ])('the first summary %s', async (_case, first, fetched, said) => {
     backend.hold(SUMMARY).on(LIST, [])
     const c = cashBack()
     c.load()
-    await c.togglePopup()
-    expect(log).toEqual([`toast ${NOT_ENOUGH}`])
+    await flush()
+    backend.release(SUMMARY, first)
+    await flush()
+    const tap = c.togglePopup()
+    await flush()
+    expect(c.data.withdrawing).toBe(true)
+    expect(log).toEqual([])
+    backend.release(SUMMARY, fetched)
+    await flush()
+    expect(log).toEqual(said)
+    expect(paths()).toEqual([SUMMARY, LIST, SUMMARY])
+    answers.shift()?.(false)
+    await tap
+    expect(c.data.withdrawing).toBe(false)
+  })
+
+  it('a second tap while the figures are fetched fetches nothing more and asks nothing more', async () => {
+    backend.answer(SUMMARY, { fail: 'network' }).on(LIST, [])
+    const c = cashBack()
+    c.load()
+    await flush()
+    backend.hold(SUMMARY)
+    void c.togglePopup()
+    void c.togglePopup()
+    await flush()
+    backend.release(SUMMARY, ok(summary(800)))
+    await flush()
+    expect(paths()).toEqual([SUMMARY, LIST, SUMMARY])
+    expect(log).toEqual([`dialog 提示 ${WITHDRAW_QUESTION}`])
+  })
+
+  it('the first summary still on its way: whichever answer comes, the tap waits for its own', async () => {
+    backend.hold(SUMMARY).on(LIST, [])
+    const c = cashBack()
+    c.load()
+    void c.togglePopup()
+    await flush()
+    // The load's summary comes after the tap's, with less: the tap's answer decides, and stays shown.
+    backend.release(SUMMARY, ok(summary(800)), 1)
+    await flush()
+    backend.release(SUMMARY, ok(summary(0)))
+    await flush()
+    expect(log).toEqual([`dialog 提示 ${WITHDRAW_QUESTION}`])
+    expect(canWithdraw(c)).toBe(8)
   })
 })
 
@@ -216,15 +281,11 @@ describe('withdrawing the whole balance', () => {
   })
 
   it.each<[string, Answer]>([
-    ['fails', { fail: 'network' }],
-    ['is refused', { status: 409, text: '{"data":{},"error":"nothing to withdraw"}' }],
-  ])('a withdrawal that %s shows "提现失败，请稍后重试" and reloads nothing', async (_case, refusal) => {
-    const c = await loaded()
-    void c.togglePopup()
-    await flush()
-    await answer(true)
-    backend.release(WITHDRAW, refusal)
-    await flush()
+    ['nothing to withdraw (409)', { status: 409, text: '{"data":{},"error":"nothing to withdraw"}' }],
+    ['a bad request (400)', { status: 400, text: '{"data":{},"error":"bad amount"}' }],
+    ['too many requests (429)', { status: 429 }],
+  ])('a withdrawal refused as %s says "提现失败，请稍后重试" and reloads nothing', async (_case, refusal) => {
+    const c = await withdrawn(refusal)
     expect(log).toEqual([`dialog 提示 ${WITHDRAW_QUESTION}`, `toast ${WITHDRAW_FAILED}`])
     expect(paths()).toEqual([WITHDRAW])
     expect(c.data.withdrawing).toBe(false)
@@ -240,6 +301,46 @@ describe('withdrawing the whole balance', () => {
     expect(log.at(-1)).toBe(`dialog 提示 ${WITHDRAW_QUESTION}`)
     await answer(true)
     expect(backend.bodies(WITHDRAW).at(-1)).toEqual({ user_oid: 57, amount_of_money: 8 })
+  })
+
+  it.each<[string, Answer]>([
+    ['no answer', { fail: 'network' }],
+    ['a time-out', { fail: 'timeout' }],
+    ['a gateway error (502)', { status: 502, text: '<html>Bad Gateway</html>' }],
+    ['a gateway time-out (504)', { status: 504 }],
+    ['a server error (500)', { status: 500 }],
+    ['an answer that is no JSON', { raw: '<html>portal</html>' }],
+  ])(
+    'after %s the outcome is open: "待确认", and the list and figures come afresh at once',
+    async (_c, lost) => {
+      const c = await withdrawn(lost)
+      expect(log).toEqual([`dialog 提示 ${WITHDRAW_QUESTION}`, `toast ${WITHDRAW_PENDING}`])
+      expect(paths()).toEqual([WITHDRAW, LIST, SUMMARY])
+      expect(c.data.withdrawing).toBe(true)
+      // It had gone through: the balance is gone and the list shows it on its way.
+      backend.release(LIST, ok([row(1234, 31), row(500, 99)]))
+      backend.release(SUMMARY, ok(summary(0)))
+      await flush()
+      expect(c.data.withdrawing).toBe(false)
+      expect(canWithdraw(c)).toBe(0)
+      expect(c.data.withdraw_monery && c.data.withdraw_monery.map((r) => r.op_type)).toEqual([
+        '提现中',
+        '已到账',
+      ])
+      await c.togglePopup()
+      expect(log.at(-1)).toBe(`toast ${NOT_ENOUGH}`)
+      expect(paths()).toEqual([WITHDRAW, LIST, SUMMARY])
+    },
+  )
+
+  it('after a lost answer, figures that come once the page closed are dropped', async () => {
+    const c = await withdrawn({ status: 502 })
+    page.open = false
+    backend.release(LIST, ok([row(1234, 31)]))
+    backend.release(SUMMARY, ok(summary(0)))
+    await flush()
+    expect(canWithdraw(c)).toBe(12.34)
+    expect(log).toEqual([`dialog 提示 ${WITHDRAW_QUESTION}`, `toast ${WITHDRAW_PENDING}`])
   })
 
   it('when the fresh figures do not come, the next tap fetches them and says so if they fail again', async () => {

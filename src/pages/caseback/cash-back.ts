@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
-import type { ApiClient } from '@/api/client'
+import { wasRefused, type ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
+import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { receiveSummary, type Summary } from '@/account/summary'
@@ -9,6 +10,8 @@ import { receiveWithdrawals, type WithdrawalRow } from './withdrawals'
 export const NOT_ENOUGH = '提现金额不足'
 export const WITHDRAW_QUESTION = '是否选择全部提现'
 export const WITHDRAW_FAILED = '提现失败，请稍后重试'
+/** The request may have been carried out although its answer was lost: the fresh figures will tell. */
+export const WITHDRAW_PENDING = '提现结果待确认，请稍后查看提现明细'
 
 /** The one endpoint `ajaxfun` is called with. */
 export type SummaryEndpoint = 'get_account_summary'
@@ -33,29 +36,13 @@ function initialData() {
 
 export type CashBackData = ReturnType<typeof initialData>
 
-/**
- * Numbers the requests of one kind: an answer older than the one shown is dropped, so that a load
- * answered late never covers the figures fetched after a withdrawal.
- */
-function newestWins() {
-  let sent = 0
-  let shown = 0
-  return () => {
-    const mine = ++sent
-    return () => {
-      if (mine < shown) return false
-      shown = mine
-      return true
-    }
-  }
-}
-
 /** The cash-back page's fields and handlers, apart from its screen. */
 export function createCashBack(deps: CashBackDeps) {
   const data = shallowReactive(initialData())
   const { api, page } = deps
-  const summaryTurn = newestWins()
-  const listTurn = newestWins()
+  // A load answered late never covers the figures or the list fetched after a withdrawal.
+  const summaries = newestAnswer()
+  const lists = newestAnswer()
   // False after a withdrawal whose fresh figures did not arrive: those shown are out of date.
   let figuresCurrent = true
   // One tap at a time, from the tap through the dialog to the fresh figures.
@@ -63,11 +50,11 @@ export function createCashBack(deps: CashBackDeps) {
 
   /** Resolves true once this answer is shown; false when it failed, was no summary or came too late. */
   function ajaxfun(userOid: Id | undefined, name: SummaryEndpoint): Promise<boolean> {
-    const turn = summaryTurn()
+    const turn = summaries.ask()
     return page.whileOpen(api.post(`/${name}/` as const, { user_oid: userOid })).then(
       (payload) => {
         const summary = receiveSummary(payload)
-        if (!summary || !turn()) return false
+        if (!summary || !turn.take()) return false
         data.monery = summary
         return true
       },
@@ -76,11 +63,11 @@ export function createCashBack(deps: CashBackDeps) {
   }
 
   function ajaxWithdraw(userOid: Id | undefined): void {
-    const turn = listTurn()
+    const turn = lists.ask()
     page.whileOpen(api.post('/get_withdraw_list/', { user_oid: userOid })).then(
       (payload) => {
         const rows = receiveWithdrawals(payload)
-        if (rows && turn()) data.withdraw_monery = rows
+        if (rows && turn.take()) data.withdraw_monery = rows
       },
       () => undefined,
     )
@@ -96,15 +83,17 @@ export function createCashBack(deps: CashBackDeps) {
     const amount = data.monery === '' ? 0 : data.monery.can_withdraw
     if (!(amount > 0)) return
     data.withdrawing = true
-    const sent = await page
+    const outcome = await page
       .whileOpen(api.post('/user_request_to_withdraw/', { user_oid: userOid, amount_of_money: amount }))
       .then(
-        () => true,
-        () => false,
+        () => 'done' as const,
+        (err: unknown) => (wasRefused(err) ? ('refused' as const) : ('unknown' as const)),
       )
     // Whatever happened, the balance shown may be out of date now.
     figuresCurrent = false
-    if (!sent) return deps.toast(WITHDRAW_FAILED)
+    if (outcome === 'refused') return deps.toast(WITHDRAW_FAILED)
+    // Lost on the way back (a gateway error, a time-out): it may have gone through, so look at once.
+    if (outcome === 'unknown') deps.toast(WITHDRAW_PENDING)
     ajaxWithdraw(userOid)
     await reloadFigures(userOid)
   }
@@ -125,8 +114,9 @@ export function createCashBack(deps: CashBackDeps) {
       if (!user) return deps.toast(NOT_ENOUGH)
       busy = true
       try {
-        // After a withdrawal the figures are fetched afresh before another one can start.
-        if (!figuresCurrent) {
+        // With no figures yet (the first load failed or is still on its way), or after a withdrawal, the
+        // figures are fetched before anything is decided: an unknown amount is not "too little".
+        if (!figuresCurrent || data.monery === '') {
           data.withdrawing = true
           await reloadFigures(user.user_oid)
           data.withdrawing = false

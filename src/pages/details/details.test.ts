@@ -160,10 +160,10 @@ describe('the detail request leaves on the tap', () => {
     expect(h!.backend.bodies(DETAIL)).toHaveLength(1)
   })
 
-  it('a second tap opens a second page with its own request, each showing its own answer', async () => {
+  it('a product page opened above another sends its own request, each showing its own answer', async () => {
     await start()
     h!.backend.hold(DETAIL)
-    void h!.services.navigator.open(`${DETAILS}?id=1`)
+    await h!.services.navigator.open(`${DETAILS}?id=1`)
     await h!.services.navigator.open(`${DETAILS}?id=1`)
     await h!.flush()
     expect(h!.backend.bodies(DETAIL)).toHaveLength(2)
@@ -330,6 +330,30 @@ describe('the share sheet on the page', () => {
     h!.platform.pressBack()
     await h!.flush()
     expect(h!.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('by keyboard: Tab stays among its buttons, Escape hides it and the focus is back on "分享"', async () => {
+    await start()
+    await openDetails()
+    const share = page().querySelector<HTMLElement>(shareButton)!
+    share.focus()
+    await tap(shareButton)
+    const press = (key: string) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      )
+    const reached = ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab'].map((key) => {
+      press(key)
+      return document.activeElement?.closest('.share-menu')
+        ? document.activeElement.textContent?.trim()
+        : 'out'
+    })
+    expect(reached).toEqual(['微信好友', '朋友圈', '复制', '更多', '取消', '微信好友'])
+    press('Escape')
+    await h!.flush()
+    expect(openShareSheets()).toEqual([])
+    expect(document.activeElement).toBe(share)
+    expect(h!.stack()).toEqual(['pages/index/index', DETAILS])
   })
 
   it('a second "分享" builds a fresh sheet from the product shown', async () => {

@@ -8,6 +8,9 @@ import { openDialogs, shownToasts, tapUi } from '@/test/ui-state'
 const FAVORITE = 'pages/favorite/favorite'
 const HISTORY = 'pages/history/history'
 const RESULTS = 'pages/Page-search/Page-search'
+const DETAILS = 'pages/details/details'
+const DETAIL = '/get_item_detail/'
+const SEARCH = '/search/'
 const FAV_LIST = '/get_fav_list/'
 const HISTORY_LIST = '/get_history_list/'
 const FAV = '/fav_add_or_remove/'
@@ -134,7 +137,7 @@ describe.each([
       [11, 13].map((oid) => ({ item_oid: oid, user_oid: 57, ...extra })),
     )
     expect(clean(navButton('right'))).toBe('管理')
-    expect(shownToasts()).toEqual(['成功删除'])
+    expect(shownToasts()).toEqual(['成功删除2件'])
   })
 
   it('select-all, then delete: every product goes and "暂无数据" shows', async () => {
@@ -220,8 +223,42 @@ describe('where taps lead', () => {
   })
 })
 
+describe('quick second taps', () => {
+  it.each<[string, string, () => HTMLElement, string, string]>([
+    ['a row', FAVORITE, () => rowOf('保温水杯').querySelector<HTMLElement>('.saved-open')!, DETAILS, DETAIL],
+    [
+      '"找相似"',
+      HISTORY,
+      () => rowOf('珊瑚绒毛巾').querySelector<HTMLElement>('.saved-similar')!,
+      RESULTS,
+      SEARCH,
+    ],
+  ])(
+    '%s tapped twice opens one page, which sends its first request once',
+    async (_c, route, control, opened, path) => {
+      await openList(route)
+      control().click()
+      control().click()
+      await h!.flush()
+      expect(h!.stack()).toEqual(['pages/my/my', route, opened])
+      expect(h!.backend.bodies(path)).toHaveLength(1)
+    },
+  )
+
+  it('the left arrow tapped twice goes back two pages, not four', async () => {
+    h = await mountAt('pages/index/index', { backend: backendFor(), stored: { uerInfo: USER } })
+    for (const route of ['pages/details/details?id=11', HISTORY, 'pages/details/details?id=12', HISTORY])
+      await h.services.navigator.open(route)
+    await h.flush()
+    navButton('left').click()
+    navButton('left').click()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/details/details', HISTORY])
+  })
+})
+
 describe('failures and the keyboard', () => {
-  it('a removal the backend refuses puts the row back where it was, with "删除失败"', async () => {
+  it('a removal the backend refuses puts the row back where it was, and says so', async () => {
     const backend = backendFor().answer(FAV, { status: 500 })
     await openList(FAVORITE, backend)
     await click(navButton('right'))
@@ -233,7 +270,7 @@ describe('failures and the keyboard', () => {
       '拼多多夏季凉拖鞋',
       '拼多多保温水杯',
     ])
-    expect(shownToasts()).toEqual(['删除失败'])
+    expect(shownToasts()).toEqual(['1件删除失败，已恢复'])
   })
 
   it('cancelling says "删除失败" and keeps the selection and manage mode', async () => {

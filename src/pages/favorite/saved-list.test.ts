@@ -213,10 +213,10 @@ describe('deleting', () => {
     expect(list.data.delindex).toEqual([])
     expect([list.data.bottomShow, list.data.text, list.data.checkboxtext]).toEqual([false, '管理', '全选'])
     await flush()
-    expect(toasts()).toEqual(['toast 成功删除', 'toast 成功删除', 'toast 成功删除'])
+    expect(toasts()).toEqual(['toast 成功删除3件'])
   })
 
-  it('two of three: exactly those rows leave at once, before any answer', async () => {
+  it('two of three: exactly those rows leave at once, before any answer; one message after the last', async () => {
     backend.hold(FAV)
     const list = await loaded()
     pick(list, 3, 1)
@@ -226,7 +226,10 @@ describe('deleting', () => {
     expect(toasts()).toEqual([])
     backend.release(FAV, { data: {} }, 1)
     await flush()
-    expect(toasts()).toEqual(['toast 成功删除'])
+    expect(toasts()).toEqual([])
+    backend.release(FAV, { data: {} })
+    await flush()
+    expect(toasts()).toEqual(['toast 成功删除2件'])
   })
 
   it('a long selection: every row leaves at once, the requests a few a task, in order', async () => {
@@ -273,7 +276,7 @@ describe('deleting', () => {
     expect(backend.bodies(FAV)).toHaveLength(1)
   })
 
-  it('a failed removal puts its row back where it was, with "删除失败"', async () => {
+  it('failed removals put their rows back where they were; one message counts them, after every answer', async () => {
     backend.hold(FAV)
     const list = await loaded(FAVOURITES, [...three, item({ item_oid: 4 }), item({ item_oid: 5 })])
     pick(list, 1, 2, 4, 5)
@@ -288,7 +291,39 @@ describe('deleting', () => {
     await flush()
     expect(oids(list)).toEqual([1, 3, 4, 5])
     expect(checkedOids(list)).toEqual([])
-    expect(toasts()).toEqual(['toast 删除失败', 'toast 成功删除', 'toast 删除失败', 'toast 删除失败'])
+    expect(toasts()).toEqual(['toast 3件删除失败，已恢复'])
+  })
+
+  it('a long selection sent over several tasks still gets one message, after its last answer', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => item({ item_oid: i + 1 }))
+    const fail = new Set([7, 44])
+    backend.hold(FAV)
+    const list = await loaded(FAVOURITES, many)
+    pick(list)
+    list.setchange(true)
+    await list.del()
+    await flush()
+    expect(backend.heldCount(FAV)).toBe(45)
+    for (let i = 0; i < 45; i++) backend.release(FAV, fail.has(i + 1) ? { status: 500 } : { data: {} })
+    await flush()
+    expect(toasts()).toEqual(['toast 2件删除失败，已恢复'])
+    expect(oids(list)).toEqual([7, 44])
+  })
+
+  it('two deletions one after the other each get their own message', async () => {
+    backend.hold(FAV)
+    const list = await loaded()
+    pick(list, 1)
+    await list.del()
+    pick(list, 2, 3)
+    await list.del()
+    backend.release(FAV, { data: {} }, 2)
+    backend.release(FAV, { data: {} }, 1)
+    await flush()
+    expect(toasts()).toEqual(['toast 成功删除2件'])
+    backend.release(FAV, { status: 500 })
+    await flush()
+    expect(toasts()).toEqual(['toast 成功删除2件', 'toast 1件删除失败，已恢复'])
   })
 
   it('answers after the page closed change nothing and say nothing', async () => {
@@ -336,23 +371,6 @@ describe('where the rows lead', () => {
     expect(list.data.delindex).toEqual([String(oid)])
   })
 
-  it('a second tap while the page is opening opens nothing more', async () => {
-    const list = await loaded()
-    list.rowTap(row(list, 1))
-    list.rowTap(row(list, 2))
-    const history = await loaded(HISTORY)
-    history.hideShow(row(history, 1))
-    history.hideShow(row(history, 1))
-    await flush()
-    expect(log).toEqual([
-      'open pages/details/details?id=1',
-      'open pages/Page-search/Page-search?key=%E6%AF%9B%E5%B7%BE',
-    ])
-    list.rowTap(row(list, 2))
-    await flush()
-    expect(log.at(-1)).toBe('open pages/details/details?id=2')
-  })
-
   it.each(['毛巾 & 浴巾 #2', 'a=b%20c?d', '100%纯棉+'])(
     '"找相似" carries %j percent-encoded, so that the results page reads it unchanged',
     async (keyword) => {
@@ -375,9 +393,8 @@ describe('where the rows lead', () => {
     expect(log).toHaveLength(1)
   })
 
-  it('the left arrow goes back two pages, once however often it is tapped', async () => {
+  it('the left arrow goes back two pages', async () => {
     const list = await loaded()
-    list.leftclick()
     list.leftclick()
     await flush()
     expect(log).toEqual(['back 2'])

@@ -12,7 +12,10 @@ export const MANAGE = '管理'
 export const DONE = '完成'
 export const SELECT_ALL = '全选'
 export const DELETE_QUESTION = '确定要删除浏览记录'
-export const DELETED = '成功删除'
+/** Said once all the removals of one "删除" have answered. */
+export const deletedText = (count: number) => `成功删除${count}件`
+export const notDeletedText = (failed: number) => `${failed}件删除失败，已恢复`
+/** Said when the question is cancelled. */
 export const NOT_DELETED = '删除失败'
 export const EMPTY_TIP = '暂无数据'
 export const RESULTS_ROUTE = 'pages/Page-search/Page-search'
@@ -96,7 +99,6 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
   /** Each product's place in the list as loaded, so that a row put back goes where it was. */
   const rank = new WeakMap<SavedItem, number>()
   let asking = false
-  let navigating = false
 
   function withChecked(item: SavedItem, checked: boolean): SavedItem {
     if (item.checked === checked) return item
@@ -127,36 +129,34 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     data.itemData = rows
   }
 
-  /** One removal request; the row is already gone from the screen and comes back if it fails. */
-  function removeAtBackend(item: SavedItem, user: UserInfo) {
-    page.whileOpen(kind.remove(api, item.item_oid, user.user_oid)).then(
+  /** One removal request, true when it went; the row is already gone from the screen and comes back if it fails. */
+  function removeAtBackend(item: SavedItem, user: UserInfo): Promise<boolean> {
+    return page.whileOpen(kind.remove(api, item.item_oid, user.user_oid)).then(
       () => {
         deps.onRemoved?.(item)
-        deps.toast(DELETED)
+        return true
       },
       () => {
         putBack(item)
-        deps.toast(NOT_DELETED)
+        return false
       },
     )
   }
 
-  function sendRemovals(items: readonly SavedItem[], user: UserInfo) {
-    for (const item of items.slice(0, REMOVALS_PER_TASK)) removeAtBackend(item, user)
-    const rest = items.slice(REMOVALS_PER_TASK)
-    if (rest.length) setTimeout(() => sendRemovals(rest, user))
-  }
-
-  /** One navigation at a time: a second tap while the first is under way does nothing. */
-  function go(step: () => Promise<void>) {
-    if (navigating) return
-    navigating = true
-    void step().finally(() => (navigating = false))
+  /** Sends the removals a few a task; resolves with how many failed, once all have answered. */
+  async function sendRemovals(items: readonly SavedItem[], user: UserInfo): Promise<number> {
+    const answers: Promise<boolean>[] = []
+    for (let from = 0; from < items.length; from += REMOVALS_PER_TASK) {
+      if (from > 0) await new Promise((next) => setTimeout(next))
+      for (const item of items.slice(from, from + REMOVALS_PER_TASK))
+        answers.push(removeAtBackend(item, user))
+    }
+    return (await Promise.all(answers)).filter((went) => !went).length
   }
 
   function jumpDetails(oid: Id) {
     if (data.bottomShow) return
-    go(() => navigator.open(detailsUrl({ item_oid: oid })))
+    void navigator.open(detailsUrl({ item_oid: oid }))
   }
 
   return {
@@ -183,7 +183,7 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     },
 
     leftclick() {
-      go(() => navigator.back(2))
+      void navigator.back(2)
     },
 
     rightclick() {
@@ -218,7 +218,7 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
       if (data.bottomShow) return false
       // A row without its keyword searches for its name rather than for nothing.
       const key = item.opt_name || item.item_name
-      go(() => navigator.open(routeUrl(RESULTS_ROUTE, { key })))
+      void navigator.open(routeUrl(RESULTS_ROUTE, { key }))
       return true
     },
 
@@ -242,10 +242,11 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
       const gone = data.delindex.flatMap((oid) => byOid.get(oid) ?? [])
       const leaving = new Set(gone)
       data.itemData = data.itemData.filter((r) => !leaving.has(r))
-      sendRemovals(
+      // One message for the whole deletion, once every answer is in (none once the page closed).
+      void sendRemovals(
         gone.map((item) => withChecked(item, false)),
         user,
-      )
+      ).then((failed) => deps.toast(failed ? notDeletedText(failed) : deletedText(gone.length)))
       select([])
       leaveManageMode()
       return true

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue'
-import type { FeedbackReport } from '@/api/feedback'
+import { FEEDBACK_MAX_BYTES, reportBytes, type FeedbackAnswer, type FeedbackReport } from '@/api/feedback'
 import type { PageHandle } from '@/app/page'
 import type { ToastIcon } from '@/app/ui'
 import type { DeviceFacts, DeviceInfo, Images, PickedImage } from '@/platform/types'
@@ -15,6 +15,10 @@ export const STARS = [1, 2, 3, 4, 5] as const
 export const SENT = '反馈成功!'
 export const NOT_SENT = '反馈失败，请稍后重试'
 export const PICK_FAILED = '无法选择图片，请稍后重试'
+/** The service takes 10 MB a report: a larger one could never be accepted. */
+export const TOO_LARGE = '图片总大小超过10M，请删除部分图片'
+/** The `n`th picture (from 1) is of a format the service refuses. */
+export const badFormatText = (n: number) => `第${n}张图片格式不支持`
 
 /** The device's part of the report, in the order it is sent. */
 export const DEVICE_FIELDS = ['appid', 'imei', 'p', 'md', 'app_version', 'plus_version', 'os', 'net'] as const
@@ -62,8 +66,8 @@ const isPicked = (p: unknown): p is PickedImage =>
 export interface FeedbackDeps {
   device: Pick<DeviceInfo, 'facts'>
   images: Images
-  /** Resolves with the feedback service's HTTP status; rejects when no answer came. */
-  upload: (report: FeedbackReport) => Promise<number>
+  /** Resolves with the feedback service's answer; rejects when no answer came. */
+  upload: (report: FeedbackReport) => Promise<FeedbackAnswer>
   page: Pick<PageHandle, 'whileOpen'>
   chooseAction: (items: string[]) => Promise<number | undefined>
   previewImages: (urls: string[], start?: number) => unknown
@@ -174,10 +178,16 @@ export function createFeedback(deps: FeedbackDeps) {
           fields: reportFields({ ...data.sendDate, ...sent }),
           images: images.map((i) => ({ file: i.file, name: i.name })),
         }
-        const status = await page.whileOpen(deps.upload(report))
-        if (status === 200) {
+        // Such a report would be refused however often it is sent: the user is told what to change.
+        if (reportBytes(report) > FEEDBACK_MAX_BYTES) return deps.toast(TOO_LARGE)
+        const answer = await page.whileOpen(deps.upload(report))
+        if (answer.status === 200) {
           deps.toast(SENT, { icon: 'success' })
           clearSent(sent, images)
+        } else if (answer.status === 413) {
+          deps.toast(TOO_LARGE)
+        } else if (answer.refusedImage !== undefined && answer.refusedImage < images.length) {
+          deps.toast(badFormatText(answer.refusedImage + 1))
         } else {
           deps.toast(NOT_SENT)
         }

@@ -7,6 +7,7 @@ import type { AppHarness } from '@/test/harness'
 import { openActionSheets, preloadLazyUi, shownToasts, tapUi } from '@/test/ui-state'
 
 const FEEDBACK = '/feedback/'
+const MB = 1024 * 1024
 const ROUTE = 'pages/feedback/feedback'
 
 let h: AppHarness | undefined
@@ -76,6 +77,14 @@ const submit = async () => {
 const forms = () => h!.backend.forms(FEEDBACK)
 
 describe('images', () => {
+  it('a picture the browser cannot show shows the placeholder in its thumbnail', async () => {
+    await feedbackPage()
+    await pick('good.jpg', 'broken.heic')
+    page().querySelectorAll('.feedback-thumb-open img')[1]!.dispatchEvent(new Event('error'))
+    await h!.flush()
+    expect(thumbs().map((src) => src.split('/').pop())).toEqual(['good.jpg', 'placeholder.png'])
+  })
+
   it('counts up to 8, hides the add tile at 8, and a removal brings it back with room for one', async () => {
     await feedbackPage()
     const released = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
@@ -325,6 +334,52 @@ describe('sending', () => {
     // "提交" works again.
     await submit()
     expect(forms()).toHaveLength(2)
+  })
+
+  it.each<[string, number[], boolean]>([
+    ['just under 10 MB of pictures is sent', [4 * MB, 6 * MB - 2048], true],
+    ['more than 10 MB of pictures is not', [4 * MB, 6 * MB + 1], false],
+  ])('%s', async (_case, sizes, sent) => {
+    await feedbackPage()
+    h!.platform.pickAnswers.push(sizes.map((size, i) => fakeImage(`big${i}.jpg`, size)))
+    await tap('添加图片')
+    await submit()
+    expect(forms()).toHaveLength(sent ? 1 : 0)
+    expect(shownToasts()).toEqual([sent ? '反馈成功!' : '图片总大小超过10M，请删除部分图片'])
+    if (sent) return
+    // Removing a picture makes it one the service takes.
+    await tap('删除第2张图片')
+    await submit()
+    expect(forms()).toHaveLength(1)
+  })
+
+  it.each<[string, Answer, string]>([
+    [
+      'a picture of a format it refuses',
+      { status: 415, text: '{"data":{},"error":"image1 is not a PNG, JPEG, WebP or GIF picture"}' },
+      '第2张图片格式不支持',
+    ],
+    [
+      'a report too large',
+      { status: 413, text: '{"data":{},"error":"a report may hold at most 10 MB"}' },
+      '图片总大小超过10M，请删除部分图片',
+    ],
+    [
+      'a 415 that names no picture',
+      { status: 415, text: '{"data":{},"error":"not multipart"}' },
+      '反馈失败，请稍后重试',
+    ],
+    [
+      'a 415 naming a picture not sent',
+      { status: 415, text: '{"error":"image5 is not a PNG"}' },
+      '反馈失败，请稍后重试',
+    ],
+  ])('the service refusing %s: says what to change, and keeps the form', async (_case, answer, said) => {
+    await feedbackPage({ answer })
+    await fillIn()
+    await submit()
+    expect(shownToasts()).toEqual([said])
+    expect([content().value, counter()]).toEqual(['搜索结果为空', '2/8'])
   })
 
   it('while the upload runs "提交" shows it and a second tap sends nothing more', async () => {

@@ -208,6 +208,19 @@ describe('home screen', () => {
     }
   })
 
+  it('a quick double tap on a card opens one product page, with one request; one back returns', async () => {
+    await start({ stored: { imei: 'imei-1', uerInfo: { user_oid: 1, nickname: '', headimgurl: '' } } })
+    h!.backend.on('/get_item_detail/', item({ item_oid: 101 }))
+    const card = cards(h!, 'grid')[1]!.querySelector<HTMLElement>('.card-title')!
+    card.click()
+    card.click()
+    await h!.flush()
+    expect(h!.stack()).toEqual(['pages/index/index', 'pages/details/details'])
+    expect(h!.backend.bodies('/get_item_detail/')).toEqual([{ item_oid: 101, user_oid: 1 }])
+    await h!.services.navigator.back()
+    expect(h!.stack()).toEqual(['pages/index/index'])
+  })
+
   it('reloads the menu on returning to the tab, keeping the selection and the feed', async () => {
     await start()
     entry(h!, '女装').click()

@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
+import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import { PRICE_WATCH_KEY } from '@/app/user/price-watch'
@@ -65,9 +66,7 @@ export function createMine(deps: MineDeps) {
     /** Favourites that cost less than when saved, as the favourites list last counted them. */
     drops: 0,
   })
-  // Requests are numbered: an answer older than the one shown is dropped.
-  let sent = 0
-  let shown = 0
+  const summaries = newestAnswer()
 
   function stillStored(oid: Id | undefined): boolean {
     const now = deps.storage.read('uerInfo')?.user_oid
@@ -75,15 +74,13 @@ export function createMine(deps: MineDeps) {
   }
 
   function ajaxfun(userOid: Id | undefined) {
-    const mine = ++sent
+    const turn = summaries.ask()
     page.whileOpen(deps.api.post('/get_account_summary/', { user_oid: userOid })).then(
       (payload) => {
         // After a log-out the figures belong to nobody on this device.
-        if (mine < shown || !stillStored(userOid)) return
+        if (!stillStored(userOid)) return
         const summary = receiveSummary(payload)
-        if (!summary) return
-        shown = mine
-        data.monery = summary
+        if (summary && turn.take()) data.monery = summary
       },
       () => undefined,
     )

@@ -139,6 +139,28 @@ describe('mine page', () => {
     expect(h!.services.navigator.top?.query).toEqual(query)
   })
 
+  it.each<[string, string, string]>([
+    ['我的返现', 'pages/caseback/caseback', '/get_withdraw_list/'],
+    ['已付款', 'pages/order/order', '/get_order_list/'],
+    ['我的收藏', 'pages/favorite/favorite', '/get_fav_list/'],
+  ])(
+    'a quick double tap on "%s" opens one %s, asks once, and one back returns',
+    async (caption, route, path) => {
+      await minePage({ stored: { uerInfo: USER }, summary: {} })
+      h!.backend.on(path, [])
+      const control = [
+        ...page().querySelectorAll<HTMLElement>('button, .van-cell, .van-grid-item__content'),
+      ].find((e) => e.textContent?.trim() === caption)!
+      control.click()
+      control.click()
+      await h!.flush()
+      expect(h!.stack()).toEqual(['pages/my/my', route])
+      expect(h!.backend.bodies(path)).toEqual([{ user_oid: 57 }])
+      await h!.services.navigator.back()
+      expect(h!.stack()).toEqual(['pages/my/my'])
+    },
+  )
+
   it('the gear opens the settings page', async () => {
     await minePage({ stored: { uerInfo: USER }, summary: {} })
     page().querySelector<HTMLElement>('.mine-gear')!.click()

@@ -3,10 +3,10 @@ import { ApiClient } from '@/api/client'
 import type { UserInfo } from '@/api/wire'
 import type { AppStorage } from '@/app/storage'
 import { USER } from '@/test/account'
-import { ScriptedBackend, ok } from '@/test/backend'
+import { ScriptedBackend, ok, type Answer } from '@/test/backend'
 import { flush } from '@/test/harness'
 import { FakePage } from '@/test/page-fake'
-import { ORDERS_OF_EVERY_STATUS } from './order-fixtures'
+import { ORDERS_OF_EVERY_STATUS, order } from './order-fixtures'
 import { createOrderPage } from './order-page'
 
 const ORDERS = '/get_order_list/'
@@ -34,6 +34,7 @@ function orders(user: UserInfo | null = USER) {
       },
     },
     toast: (text) => void log.push(`toast ${text}`),
+    showListFromTop: () => void page.shownFromTop++,
   })
 }
 
@@ -94,22 +95,53 @@ describe('opening', () => {
   })
 })
 
+/** The page opened on tab `id` with every order shown; the next answers are held. */
+async function shownThenHeld(id: string) {
+  backend.on(ORDERS, ORDERS_OF_EVERY_STATUS)
+  const o = orders()
+  o.load({ id })
+  await flush()
+  backend.hold(ORDERS)
+  return o
+}
+
 describe('answers', () => {
-  it('a tab keeps what it shows until its answer replaces it; tapping it again loads it again', async () => {
-    backend.on(ORDERS, ORDERS_OF_EVERY_STATUS)
-    const o = orders()
-    o.load({ id: '3' })
-    await flush()
-    backend.hold(ORDERS)
+  it('a tab shows its orders from the last answer at once, from the top, then those of its own answer', async () => {
+    const o = await shownThenHeld('3')
     o.tabSelect(2)
+    expect([o.data.TabCur, ids(o), page.shownFromTop]).toEqual([2, ['105'], 1])
+    backend.release(ORDERS, ok([...ORDERS_OF_EVERY_STATUS, order({ id: 108, order_status: 5 })]))
     await flush()
-    expect(o.data.TabCur).toBe(2)
-    expect(ids(o)).toEqual(['104'])
+    expect(ids(o)).toEqual(['105', '108'])
+    // The tab selected again loads again, and stays where it is scrolled to.
+    o.tabSelect(2)
+    expect([backend.bodies(ORDERS).length, page.shownFromTop]).toEqual([3, 1])
+  })
+
+  it.each<[string, Answer]>([
+    ['fails', { fail: 'network' }],
+    ['is no list', ok({})],
+  ])("when the new tab's answer %s, the tab keeps its orders from the last answer", async (_case, reply) => {
+    const o = await shownThenHeld('0')
+    o.tabSelect(1)
+    backend.release(ORDERS, reply)
+    await flush()
+    expect(ids(o)).toEqual(['101', '102', '103'])
+  })
+
+  it('a tab tapped before any answer came waits for it, and shows it for the tab selected last', async () => {
+    backend.hold(ORDERS)
+    const o = orders()
+    o.load({ id: '0' })
+    o.tabSelect(3)
+    expect(ids(o)).toEqual([])
     backend.release(ORDERS, ok(ORDERS_OF_EVERY_STATUS))
     await flush()
-    expect(ids(o)).toEqual(['105'])
-    o.tabSelect(2)
-    expect(backend.bodies(ORDERS)).toHaveLength(3)
+    expect(ids(o)).toEqual(['104'])
+    // The tab's own answer, later, with more, replaces it.
+    backend.release(ORDERS, ok([...ORDERS_OF_EVERY_STATUS, order({ id: 109, order_status: 4 })]))
+    await flush()
+    expect(ids(o)).toEqual(['104', '109'])
   })
 
   it.each([
@@ -171,13 +203,9 @@ describe('the card buttons', () => {
     expect(log).toEqual(['clipboard LMRA2020011100123', 'toast 复制成功', 'toast 复制失败'])
   })
 
-  it('"再次购买" opens the product by the JSON text of its id, once however often it is tapped meanwhile', async () => {
+  it('"再次购买" opens the product by the JSON text of its id; an order without one opens nothing', async () => {
     const o = orders()
     o.buybtn(77)
-    o.buybtn(77)
-    expect(opens.map((x) => x.url)).toEqual(['pages/details/details?id=77'])
-    opens[0]!.done()
-    await flush()
     o.buybtn('a7')
     o.buybtn(undefined)
     expect(opens.map((x) => x.url)).toEqual([

@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
+import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
 import type { Query } from '@/app/url'
@@ -19,6 +20,8 @@ export interface OrderPageDeps {
   navigator: Pick<Navigator, 'open'>
   clipboard: Pick<ClipboardAccess, 'write'>
   toast: (text: string) => void
+  /** The list shows its rows from the top (a tab switch). */
+  showListFromTop: () => void
 }
 
 function initialData() {
@@ -39,22 +42,23 @@ export type OrderPageData = ReturnType<typeof initialData>
 export function createOrderPage(deps: OrderPageDeps) {
   const data = shallowReactive(initialData())
   const { page } = deps
-  // Requests are numbered: an answer older than the one shown, or for a tab left since, is dropped.
-  let sent = 0
-  let shown = 0
-  // A second tap on "再次购买" while the product page opens opens nothing more.
-  let opening = false
+  const answers = newestAnswer()
+  // The orders of the last answer: every answer holds all of them, and each tab lists some.
+  let lastAnswer: unknown[] | undefined
 
-  function ajaxfun(tab: OrderTab) {
+  const showTab = () => {
+    if (lastAnswer) data.orderArr = ordersOn(data.TabCur, lastAnswer) ?? []
+  }
+
+  /** Loads the orders; the answer is listed for the tab selected when it arrives. */
+  function ajaxfun() {
     if (!data.uid) return
-    const mine = ++sent
+    const turn = answers.ask()
     page.whileOpen(deps.api.post('/get_order_list/', { user_oid: data.uid.user_oid })).then(
       (payload) => {
-        if (mine < shown || tab !== data.TabCur) return
-        const orders = ordersOn(tab, payload)
-        if (!orders) return
-        shown = mine
-        data.orderArr = orders
+        if (!Array.isArray(payload) || !turn.take()) return
+        lastAnswer = payload
+        showTab()
       },
       () => undefined,
     )
@@ -68,12 +72,16 @@ export function createOrderPage(deps: OrderPageDeps) {
       const tab = tabOf(query.id)
       if (tab === undefined) return
       data.TabCur = tab
-      ajaxfun(tab)
+      ajaxfun()
     },
 
+    /** The tab's orders from the last answer at once, from the top, then those of its own answer. */
     tabSelect(tab: OrderTab) {
+      const moved = tab !== data.TabCur
       data.TabCur = tab
-      ajaxfun(tab)
+      showTab()
+      if (moved) deps.showListFromTop()
+      ajaxfun()
     },
 
     ajaxfun,
@@ -90,9 +98,7 @@ export function createOrderPage(deps: OrderPageDeps) {
     },
 
     buybtn(itemOid: Id | undefined) {
-      if (itemOid === undefined || opening) return
-      opening = true
-      void deps.navigator.open(detailsUrl({ item_oid: itemOid })).finally(() => (opening = false))
+      if (itemOid !== undefined) void deps.navigator.open(detailsUrl({ item_oid: itemOid }))
     },
   }
 }

@@ -76,6 +76,22 @@ describe('the orders page', () => {
     expect(orderRequests()).toHaveLength(3)
   })
 
+  it('a tab tapped while its answer is coming shows its own orders at once, from the top', async () => {
+    await open('?id=0')
+    h!.backend.release(ORDERS, ok(ORDERS_OF_EVERY_STATUS))
+    await h!.flush()
+    const list = page().querySelector('.refresh-list')!
+    list.scrollTop = 600
+    tabs()[1]!.click()
+    await h!.flush()
+    expect(selectedTab()).toBe('已付款')
+    expect(statuses()).toEqual(['已成团', '确认收货', '审核成功'])
+    expect(list.scrollTop).toBe(0)
+    h!.backend.release(ORDERS, ok([order({ id: 200, order_status: 1 })]))
+    await h!.flush()
+    expect(statuses()).toEqual(['已成团'])
+  })
+
   it.each([['?id=7'], ['']])(
     'opened with %j: no request, "全部" highlighted over "暂无数据"',
     async (query) => {
@@ -104,5 +120,18 @@ describe('the orders page', () => {
     await h!.flush()
     expect(h!.stack().slice(-2)).toEqual(['pages/order/order', 'pages/details/details'])
     expect(h!.services.navigator.top?.query).toEqual({ id: '"x9"' })
+  })
+
+  it('"再次购买" tapped twice quickly opens one product page, which asks once', async () => {
+    await open('?id=0', { orders: [order({ id: 123, item_oid: 77 })] })
+    h!.backend.on('/get_item_detail/', {})
+    const buy = cards()[0]!.querySelector<HTMLElement>('.order-buy')!
+    buy.click()
+    buy.click()
+    await h!.flush()
+    expect(h!.stack().slice(-2)).toEqual(['pages/order/order', 'pages/details/details'])
+    expect(h!.backend.bodies('/get_item_detail/')).toEqual([{ item_oid: 77, user_oid: 57 }])
+    await h!.services.navigator.back()
+    expect(h!.stack().at(-1)).toBe('pages/order/order')
   })
 })

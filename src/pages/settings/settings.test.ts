@@ -94,6 +94,39 @@ describe('settings page', () => {
     expect(h!.backend.requests.slice(before).map((r) => r.path)).toEqual(['/get_account_summary/'])
   })
 
+  it('a wheel by keyboard: Tab stays in it, Escape closes it unchanged and the focus is back on its row', async () => {
+    await settingsPage()
+    const row = [...h!.topPage().querySelectorAll<HTMLElement>('.van-cell')].find((c) =>
+      c.textContent?.startsWith('性别'),
+    )!
+    row.focus()
+    row.click()
+    await h!.flush()
+    const press = (key: string) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      )
+    const wheel = document.querySelector<HTMLElement>('.settings-gender')!
+    for (let i = 0; i < 4; i++) {
+      press('Tab')
+      expect(wheel.contains(document.activeElement)).toBe(true)
+    }
+    press('Escape')
+    await h!.flush()
+    expect(wheel.style.display).toBe('none')
+    expect(document.activeElement).toBe(row)
+    expect(rows()[0]).toBe('性别男')
+  })
+
+  it('the back action closes an open wheel, not the page', async () => {
+    await settingsPage()
+    await tapText(h!, `生日${today()}`)
+    h!.platform.pressBack()
+    await h!.flush()
+    expect(document.querySelector<HTMLElement>('.settings-date')!.style.display).toBe('none')
+    expect(h!.stack()).toEqual(['pages/my/my', 'pages/settings/settings'])
+  })
+
   it('offers birthdays from 60 years back to 2 years ahead', async () => {
     await settingsPage()
     await tapText(h!, `生日${today()}`)
