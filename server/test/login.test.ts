@@ -49,6 +49,15 @@ describe('demo users of their own', () => {
     }
   }
 
+  const fillOwnUsersButOne = (app: TestApp) => {
+    const add = app.db.prepare(
+      "INSERT INTO users (user_oid, open_id, nickname, headimgurl, created_at) VALUES (?, 'demo:' || ?, '体验用户', '', 0)",
+    )
+    app.db.transaction(() => {
+      for (let i = 1; i < MAX_OWN_DEMO_USERS; i++) add.run(i, i)
+    })()
+  }
+
   it('signs "demo-user:<name>" in as a 体验用户 of its own, with an account like the demo user\'s', async () => {
     t = await demoApp()
     const [a, again, b] = (
@@ -106,17 +115,23 @@ describe('demo users of their own', () => {
   it('refuses another one once the data folder holds the most it may', async () => {
     t = await demoApp()
     const kept = (await login(t, 'demo-user:early')).body.data.user_info.user_oid
-    const add = t.db.prepare(
-      "INSERT INTO users (user_oid, open_id, nickname, headimgurl, created_at) VALUES (?, 'demo:' || ?, '体验用户', '', 0)",
-    )
-    t.db.transaction(() => {
-      for (let i = 1; i < MAX_OWN_DEMO_USERS; i++) add.run(i, i)
-    })()
+    fillOwnUsersButOne(t)
     const refused = await login(t, 'demo-user:late')
     expect(refused.status).toBe(503)
     expect(refused.body.data).toEqual({})
     expect((await login(t, 'demo-user:early')).body.data.user_info.user_oid).toBe(kept)
     expect((await login(t, 'any')).body.data.user_info.user_oid).toBe(t.user)
+  })
+
+  it('counts cancelled ones toward that bound, so cancelling and signing in again cannot grow the data', async () => {
+    t = await demoApp()
+    fillOwnUsersButOne(t)
+    const oid = (await login(t, 'demo-user:last')).body.data.user_info.user_oid
+    const cancelled = await t.post('/user_cancel_account/', { user_oid: oid, code: 'demo-user:last' })
+    expect(cancelled.status).toBe(200)
+    const again = await login(t, 'demo-user:last')
+    expect(again.status).toBe(503)
+    expect(again.body.data).toEqual({})
   })
 
   it('cancels with its own code only, and its next login is a new one with an account again', async () => {
@@ -130,6 +145,8 @@ describe('demo users of their own', () => {
 
     const again = (await login(t, 'demo-user:leaving')).body.data.user_info.user_oid
     expect(new Set([again, oid, other, t.user]).size).toBe(4)
+    const gone = await account(oid)
+    expect([gone.favourites, gone.history]).toEqual([0, 0])
     expect((await account(again)).summary.can_withdraw).toBeGreaterThan(0)
     expect((await login(t, 'demo-user:staying')).body.data.user_info.user_oid).toBe(other)
     expect((await login(t, 'any')).body.data.user_info.user_oid).toBe(t.user)

@@ -3,7 +3,7 @@ import type { OwnDemoUsers } from '../login.ts'
 import type { Users } from '../users.ts'
 import { insertDemoUser, seedDemoAccount, type AccountProduct } from './seed.ts'
 
-/** Demo users of their own a data folder may hold: each is a few dozen rows (some 3 KB). */
+/** Demo users of their own a data folder may hold, cancelled ones too: each is a few dozen rows (some 3 KB). */
 export const MAX_OWN_DEMO_USERS = 10_000
 
 const identity = (name: string) => `demo:${name}`
@@ -20,8 +20,9 @@ export function ownDemoUsers(db: Db, users: Users): OwnDemoUsers {
       immediate(db, () => {
         const found = users.byIdentity(identity(name))
         if (found !== undefined) return found
+        // A cancelled one keeps its orders and withdrawals, so it still takes room.
         const count = db
-          .prepare("SELECT count(*) FROM users WHERE open_id GLOB 'demo:*' AND cancelled_at IS NULL")
+          .prepare("SELECT count(*) FROM users WHERE open_id GLOB 'demo:*' OR cancelled_at IS NOT NULL")
           .pluck()
           .get() as number
         if (count >= MAX_OWN_DEMO_USERS) return undefined
