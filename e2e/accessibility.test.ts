@@ -5,6 +5,7 @@ import {
   expect,
   giveConsent,
   leaveAndComeBack,
+  nextFrames,
   skipPrivacyPrompt,
   storeDemoUser,
   test,
@@ -54,8 +55,14 @@ function report(): void {
 }
 
 async function audit(page: Page, state: string): Promise<void> {
-  // Let entering animations end: axe reads the colours as they are drawn.
-  await page.waitForTimeout(600)
+  // Entering animations have ended: axe reads the colours as they are drawn. A transition starts a
+  // frame after its element shows; endless animations, such as a spinner's, do not count.
+  await nextFrames(page)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime)),
+  )
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   const axe = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,9 +1,18 @@
 import { request as requests, type APIRequestContext } from '@playwright/test'
 import { sideOrigin } from './faults-server.ts'
-import { expect, giveConsent, skipPrivacyPrompt, test, topPage } from './journeys.ts'
+import {
+  expect,
+  giveConsent,
+  newDemoUser,
+  skipPrivacyPrompt,
+  storeUser,
+  test,
+  topPage,
+  wechatSignsInAs,
+} from './journeys.ts'
 
-// Cancelling the account, from the settings page to the login page, against a backend of its own:
-// the demo user it cancels is not the one the other journeys sign in as.
+// Cancelling the account, from the settings page to the login page, against a backend of its own,
+// as a demo user of the journey's own: the next login with its code is a new user.
 
 let api: APIRequestContext
 let origin: string
@@ -22,11 +31,10 @@ test('注销账号: the amount, two questions, WeChat, then logged out to the lo
 }) => {
   await skipPrivacyPrompt(context)
   await giveConsent(context)
-  const user = (await post('/wx_log_in/', { code: 'e2e-cancel', ErrCode: 0 })).user_info
-  await context.addInitScript(
-    (u) => localStorage.setItem('CapacitorStorage.uerInfo', JSON.stringify(u)),
-    user,
-  )
+  // A demo user of this journey's own, whose codes the app's WeChat logins and cancellation send.
+  const user = await newDemoUser(api)
+  await storeUser(context, user)
+  await wechatSignsInAs(page, user)
   const withdrawable = (
     (await post('/get_account_summary/', { user_oid: user.user_oid })).can_withdraw / 100
   ).toFixed(2)

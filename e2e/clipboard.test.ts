@@ -3,6 +3,7 @@ import {
   expect,
   giveConsent,
   leaveAndComeBack,
+  nextFrames,
   skipPrivacyPrompt,
   storeDemoUser,
   test,
@@ -113,7 +114,7 @@ test('the close icon forgets the guess: the next return to the app stays where i
   })
   await leaveAndComeBack(page)
   await page.waitForFunction(() => (window as unknown as { readsDone: number }).readsDone === 1)
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await nextFrames(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/my')
   expect(await page.locator(`[data-route="${FADE}"]`).count()).toBe(0)
 })

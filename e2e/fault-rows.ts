@@ -524,9 +524,11 @@ export function faultRows(f: Fixture): FaultRow[] {
       user: true,
       payloads: SUMMARY_PAYLOADS,
       async prepare(p) {
-        // The first visit loads and shows; the cell's request is the show of the next one.
+        // The first visit loads and shows; the cell's request is the show of the next one. The user's
+        // figures (money in every bucket) are shown before the cell reads them, whatever the cell
+        // before left (zeros), or its answer would land during the cell.
         await tabBar(p).getByText('我的').click()
-        await expect(top(p).locator('.mine-amount').first()).toHaveText(/\d/)
+        await expect(top(p).locator('.mine-amount')).toHaveText(Array(4).fill(/[1-9]/))
         await tabBar(p).getByText('首页').click()
         await expect(top(p)).toHaveAttribute('data-route', HOME)
       },

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, request as requests, type Page } from '@playwright/test'
@@ -30,7 +31,8 @@ const within = <T>(work: Promise<T>, ms: number) =>
 test.beforeAll(async () => {
   const api = await requests.newContext({ baseURL: faultsOrigin() })
   const post = async (path: string, data: object) => (await (await api.post(path, { data })).json()).data
-  user = (await post('/wx_log_in/', { code: 'e2e-faults', ErrCode: 0 })).user_info
+  // A demo user of the table's own: no other journey touches its account.
+  user = (await post('/wx_log_in/', { code: `demo-user:faults-${randomUUID()}`, ErrCode: 0 })).user_info
   const oid = (user as { user_oid: number | string }).user_oid
   const [item] = await post('/get_cat_oid_item/', { page_size: 10, cat_oid: '0', page: 1 })
   const [viewed] = await post('/get_history_list/', { user_oid: oid })

@@ -50,6 +50,7 @@ test('mine → 用户反馈 → a preset, two screenshots, three stars → 提�
   await expect(form.getByRole('radio', { name: '3星' })).toHaveAttribute('aria-checked', 'true')
   await form.getByLabel('QQ/邮箱').fill('12345@qq.com')
 
+  const earlier = storedReports().length
   const answer = page.waitForResponse((r) => r.url().endsWith('/feedback/'))
   await form.getByRole('button', { name: '提交' }).click()
   expect((await answer).status()).toBe(200)
@@ -57,7 +58,10 @@ test('mine → 用户反馈 → a preset, two screenshots, three stars → 提�
   await expect(form.getByText('0/8')).toBeVisible()
   await expect(form.locator('textarea')).toHaveValue('')
 
-  const [report] = storedReports()
+  // This journey's report is the one its tap added, whatever earlier runs left.
+  const reports = storedReports()
+  expect(reports).toHaveLength(earlier + 1)
+  const report = reports.at(-1)
   expect(report!.fields).toMatchObject({ content: '偶发性崩溃', score: '3', contact: '12345@qq.com' })
   expect(report!.fields.p).toMatch(/^[ai]$/)
   expect(Object.keys(report!.fields)).toHaveLength(11)

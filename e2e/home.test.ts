@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
+import { expect, giveConsent, nextFrames, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
 
 const feedRequest = (page: Page, match: (body: Record<string, unknown>) => boolean) =>
   page.waitForRequest((r) => r.url().endsWith('/get_cat_oid_item/') && match(r.postDataJSON()))
@@ -87,8 +87,16 @@ test.describe('a long feed', () => {
       pages++
     }
     await feed.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
-    await page.waitForTimeout(300)
-    const before = await where(page)
+    // The rows of the new place are drawn, and nothing moves any more from one frame to the next.
+    let before = await where(page)
+    await expect
+      .poll(async () => {
+        const last = before
+        await nextFrames(page)
+        before = await where(page)
+        return before.first !== undefined && JSON.stringify(before) === JSON.stringify(last)
+      })
+      .toBe(true)
     expect(before.scrollTop).toBeGreaterThan(1000)
     expect(await topPage(page).locator('.product-card').count()).toBeLessThan(30)
 

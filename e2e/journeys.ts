@@ -1,6 +1,14 @@
-import { test as base, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { randomUUID } from 'node:crypto'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from '@playwright/test'
 
-export { expect } from '@playwright/test'
+export { expect }
 
 /**
  * The journeys' `test`: each starts with an empty clipboard. The browser keeps one clipboard for all its
@@ -46,25 +54,53 @@ export async function giveConsent(context: BrowserContext): Promise<void> {
   )
 }
 
+/** Resolves once the page has drawn two more frames: what a change set going has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
 /** The page host of the page on top. */
 export function topPage(page: Page) {
   return page.locator('.page-host:not(.is-hidden)').last()
 }
 
+export interface DemoUser {
+  user_oid: number | string
+  nickname: string
+  headimgurl: string
+  /** The login code that signs this user in again. */
+  code: string
+}
+
 /**
- * Signs in as the reference backend's demo user (any code does in its demo mode) and keeps the user
- * as the app does after a login. Returns the stored user.
+ * A demo user of the journey's own, with the demo account (orders in every state, withdrawals, a
+ * balance, favourites, history): the reference backend's demo login seeds one for each
+ * `demo-user:<name>` code, so that what one journey spends or deletes is there for the next.
  */
-export async function storeDemoUser(
-  context: BrowserContext,
-  request: APIRequestContext,
-): Promise<{ user_oid: number | string; nickname: string }> {
-  const login = await request.post('/wx_log_in/', { data: { code: 'e2e-login', ErrCode: 0 } })
-  const user = (await login.json()).data.user_info
-  await context.addInitScript(
-    (u) => localStorage.setItem('CapacitorStorage.uerInfo', JSON.stringify(u)),
-    user,
-  )
+export function newDemoUser(request: APIRequestContext): Promise<DemoUser> {
+  return demoLogin(request, `demo-user:${randomUUID()}`)
+}
+
+/** The user the reference backend's demo login signs `code` in as (any other code: the shared demo user). */
+export async function demoLogin(request: APIRequestContext, code: string): Promise<DemoUser> {
+  const login = await request.post('/wx_log_in/', { data: { code, ErrCode: 0 } })
+  expect(login.status(), 'the demo login').toBe(200)
+  return { ...(await login.json()).data.user_info, code }
+}
+
+/** Keeps `user` as the app does after a login. */
+export async function storeUser(context: BrowserContext, user: DemoUser): Promise<void> {
+  await context.addInitScript((u) => localStorage.setItem('CapacitorStorage.uerInfo', JSON.stringify(u)), {
+    user_oid: user.user_oid,
+    nickname: user.nickname,
+    headimgurl: user.headimgurl,
+  })
+}
+
+/** Signs in as a new demo user of the journey's own and keeps it as the app does after a login. */
+export async function storeDemoUser(context: BrowserContext, request: APIRequestContext): Promise<DemoUser> {
+  const user = await newDemoUser(request)
+  await storeUser(context, user)
   return user
 }
 
@@ -77,4 +113,21 @@ export async function chooseLooks(
     if (l.elder) localStorage.setItem('CapacitorStorage.kesto.elderMode', 'true')
     if (l.scheme) localStorage.setItem('CapacitorStorage.kesto.colorScheme', JSON.stringify(l.scheme))
   }, looks)
+}
+
+/**
+ * The app's WeChat codes sign in as `user`: the WeChat stand-in's fresh code is swapped for the
+ * user's own on its way to the backend, at "微信登录" and at the account's cancellation. Returns the
+ * login bodies the app sent, as it sent them.
+ */
+export async function wechatSignsInAs(page: Page, user: DemoUser): Promise<Record<string, unknown>[]> {
+  const sent: Record<string, unknown>[] = []
+  const swap = (bodies?: Record<string, unknown>[]) => async (route: Route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown>
+    bodies?.push(body)
+    await route.continue({ postData: JSON.stringify({ ...body, code: user.code }) })
+  }
+  await page.route('**/wx_log_in/', swap(sent))
+  await page.route('**/user_cancel_account/', swap())
+  return sent
 }

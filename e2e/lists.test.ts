@@ -1,10 +1,20 @@
 import type { Page } from '@playwright/test'
-import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
+import {
+  expect,
+  giveConsent,
+  skipPrivacyPrompt,
+  storeDemoUser,
+  test,
+  topPage,
+  type DemoUser,
+} from './journeys'
+
+let user: DemoUser
 
 test.beforeEach(async ({ context, request }) => {
   await skipPrivacyPrompt(context)
   await giveConsent(context)
-  await storeDemoUser(context, request)
+  user = await storeDemoUser(context, request)
 })
 
 async function openFromMine(page: Page, row: '我的收藏' | '历史浏览') {
@@ -17,9 +27,22 @@ test('"加入收藏" on a product → mine → 我的收藏 → 管理 → 全�
   page,
   request,
 }) => {
+  // A product that is not a favourite yet: one already saved keeps its place in the list.
+  const saved = await request.post('/get_fav_list/', { data: { user_oid: user.user_oid } })
+  const savedIds = new Set(
+    ((await saved.json()).data as { item_oid: number }[]).map((f) => String(f.item_oid)),
+  )
   await page.goto('/')
-  const card = topPage(page).locator('.product-card.is-grid').first()
-  await expect(card).toBeVisible()
+  const cards = topPage(page).locator('.product-card.is-grid')
+  await expect(cards.first()).toBeVisible()
+  const hrefs = await cards
+    .locator('.card-link')
+    .evaluateAll((links) => links.map((a) => a.getAttribute('href')!))
+  const fresh = hrefs.findIndex(
+    (href) => !savedIds.has(String(JSON.parse(decodeURIComponent(href.split('id=')[1]!)))),
+  )
+  expect(fresh, 'a card of a product not saved yet').toBeGreaterThanOrEqual(0)
+  const card = cards.nth(fresh)
   const detail = page.waitForResponse((r) => r.url().endsWith('/get_item_detail/'))
   await card.click()
   const product = (await (await detail).json()).data as { item_oid: number; item_name: string }
@@ -60,8 +83,7 @@ test('"加入收藏" on a product → mine → 我的收藏 → 管理 → 全�
   expect(removals[0]).toMatchObject({ item_oid: product.item_oid, flag: 0 })
 
   // Gone at the backend too: the list is empty when opened again.
-  const user = await (await request.post('/wx_log_in/', { data: { code: 'again', ErrCode: 0 } })).json()
-  const left = await request.post('/get_fav_list/', { data: { user_oid: user.data.user_info.user_oid } })
+  const left = await request.post('/get_fav_list/', { data: { user_oid: user.user_oid } })
   expect((await left.json()).data).toEqual([])
 })
 

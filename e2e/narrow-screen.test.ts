@@ -1,16 +1,26 @@
 import type { Locator, Page } from '@playwright/test'
 import { PHONE } from './chromium.ts'
-import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
+import {
+  expect,
+  giveConsent,
+  skipPrivacyPrompt,
+  storeDemoUser,
+  test,
+  topPage,
+  type DemoUser,
+} from './journeys'
 
 // On a phone 320 px wide the price paid in the end, the coupon's validity and a price drop fit where
 // they are drawn: nothing cut, nothing on top of another text, and no card taller for them.
 
 test.use({ viewport: { ...PHONE.viewport, width: 320 } })
 
+let user: DemoUser
+
 test.beforeEach(async ({ context, request }) => {
   await skipPrivacyPrompt(context)
   await giveConsent(context)
-  await storeDemoUser(context, request)
+  user = await storeDemoUser(context, request)
 })
 
 interface Box {
@@ -145,8 +155,6 @@ test('the favourites: "到手￥…" and "比收藏时降￥…" whole and clear
   request,
 }) => {
   // Two products added at the backend, each saved on this phone 5.00 dearer than it is now.
-  const user = (await (await request.post('/wx_log_in/', { data: { code: 'narrow', ErrCode: 0 } })).json())
-    .data.user_info as { user_oid: number }
   const feed = (
     await (await request.post('/get_cat_oid_item/', { data: { page_size: 10, cat_oid: 2, page: 1 } })).json()
   ).data as {
@@ -168,27 +176,20 @@ test('the favourites: "到手￥…" and "比收藏时降￥…" whole and clear
     (value) => localStorage.setItem('CapacitorStorage.kesto.priceWatch', value),
     JSON.stringify({ saved, dropped: 0 }),
   )
-  try {
-    await page.goto('/#/pages/favorite/favorite')
-    const rows = topPage(page).locator('.saved-row', { has: page.locator('.saved-drop') })
-    await expect(rows).toHaveCount(2)
-    await expect(rows.first().locator('.saved-drop')).toHaveText('比收藏时降￥5.00')
-    expect(
-      await layoutProblems(
-        rows,
-        ['.saved-drop', '.saved-landed', '.saved-price', '.saved-struck', '.coupon-tag', '.cashback-tag'],
-        [
-          ['.saved-drop', '.saved-price'],
-          ['.saved-drop', '.saved-struck'],
-          ['.saved-landed', '.saved-tags'],
-          ['.saved-landed', '.saved-open'],
-        ],
-      ),
-    ).toEqual([])
-  } finally {
-    for (const p of picked)
-      await request.post('/fav_add_or_remove/', {
-        data: { item_oid: p.item_oid, user_oid: user.user_oid, flag: 0 },
-      })
-  }
+  await page.goto('/#/pages/favorite/favorite')
+  const rows = topPage(page).locator('.saved-row', { has: page.locator('.saved-drop') })
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first().locator('.saved-drop')).toHaveText('比收藏时降￥5.00')
+  expect(
+    await layoutProblems(
+      rows,
+      ['.saved-drop', '.saved-landed', '.saved-price', '.saved-struck', '.coupon-tag', '.cashback-tag'],
+      [
+        ['.saved-drop', '.saved-price'],
+        ['.saved-drop', '.saved-struck'],
+        ['.saved-landed', '.saved-tags'],
+        ['.saved-landed', '.saved-open'],
+      ],
+    ),
+  ).toEqual([])
 })

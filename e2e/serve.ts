@@ -42,6 +42,8 @@ const child = existsSync(serverMain)
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         SETTLEMENT_DELAY_MS: '3000',
+        // Every journey reports from one address, as often as it is run.
+        FEEDBACK_PER_ADDRESS: '100000',
         LOG_LEVEL: 'warn',
       },
     })

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
+import { ENDPOINT_PATHS } from '../src/api/wire.ts'
 import { allRoutes } from './all-routes.ts'
 import { test, topPage } from './journeys.ts'
 import { badTexts, PageLog } from './screen-watch.ts'
@@ -37,17 +38,28 @@ const BAD: Record<Key, Record<string, string>> = {
 
 const ROUTES = allRoutes({ keyword: '键盘' }).filter((r) => r !== 'pages/index/index')
 
-/** The top page's route and the start of its text, once it stopped changing. */
-async function settled(page: Page): Promise<string> {
+/** Requests of the page to the backend that have not ended yet. */
+function requestsOut(page: Page): () => number {
+  const out = new Set<Request>()
+  const paths = new Set<string>(ENDPOINT_PATHS)
+  page.on('request', (r) => paths.has(new URL(r.url()).pathname) && out.add(r))
+  page.on('requestfinished', (r) => out.delete(r))
+  page.on('requestfailed', (r) => out.delete(r))
+  return () => out.size
+}
+
+/** The top page's route and the start of its text, once every request ended and it stopped changing. */
+async function settled(page: Page, out: () => number): Promise<string> {
   const read = async () =>
     `${await topPage(page).getAttribute('data-route')} :: ${(await topPage(page).innerText())
       .replace(/\s+/g, ' ')
       .slice(0, 240)}`
   let last = await read()
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < 40; i++) {
+    await expect.poll(out, { timeout: 15_000 }).toBe(0)
     await page.waitForTimeout(250)
     const now = await read()
-    if (now === last) return now
+    if (now === last && out() === 0) return now
     last = now
   }
   return last
@@ -59,6 +71,7 @@ async function walk(
   stored: Partial<Record<Key, string>>,
 ): Promise<{ steps: string[]; problems: string[] }> {
   const log = new PageLog(page)
+  const out = requestsOut(page)
   // A file of the app's origin, where its storage is set before the app starts.
   await page.goto('/favicon.png')
   await page.evaluate((entries) => {
@@ -67,10 +80,10 @@ async function walk(
     for (const [k, v] of entries) localStorage.setItem('CapacitorStorage.' + k, v)
   }, Object.entries(stored))
   await page.goto('/')
-  const steps = [`start: ${await settled(page)}`]
+  const steps = [`start: ${await settled(page, out)}`]
   for (const route of ROUTES) {
     await page.evaluate((r) => (window.location.hash = '#/' + r), route)
-    steps.push(`${route}: ${await settled(page)}`)
+    steps.push(`${route}: ${await settled(page, out)}`)
   }
   const problems = [...(await badTexts(page)), ...log.errorsSince(0)]
   return { steps, problems }

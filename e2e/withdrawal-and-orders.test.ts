@@ -1,13 +1,23 @@
-import { expect, giveConsent, skipPrivacyPrompt, storeDemoUser, test, topPage } from './journeys'
+import {
+  expect,
+  giveConsent,
+  newDemoUser,
+  skipPrivacyPrompt,
+  storeDemoUser,
+  test,
+  topPage,
+  wechatSignsInAs,
+} from './journeys'
 
-// This journey spends the demo user's whole withdrawable balance: journeys that need it run before
-// (files run in name order) and a fresh server starts with it again.
+// The withdrawal spends the whole balance of a demo user of this journey's own.
 test('log in → 我的返现 → 提现 → 确认: the new row "提现中" and 0 to withdraw → orders by tab → 再次购买', async ({
   context,
   page,
+  request,
 }) => {
   await skipPrivacyPrompt(context)
   await giveConsent(context)
+  await wechatSignsInAs(page, await newDemoUser(request))
   await page.goto('/')
   await page.locator('.app-tab-bar').getByText('我的').click()
   await topPage(page).getByRole('button', { name: '登录' }).click()

@@ -4,7 +4,7 @@
 // takes a smaller phone, ELDER=1 turns 长辈模式 on, LOOK=dark (or light) chooses the look.
 import { chromium } from '@playwright/test'
 import { chromiumPath, PHONE } from '../e2e/chromium.ts'
-import { chooseLooks, giveConsent, skipPrivacyPrompt, storeDemoUser } from '../e2e/journeys.ts'
+import { chooseLooks, demoLogin, giveConsent, skipPrivacyPrompt, storeUser } from '../e2e/journeys.ts'
 
 const [base = 'http://127.0.0.1:8080', out = '/tmp/shots', ...routes] = process.argv.slice(2)
 const browser = await chromium.launch({ executablePath: chromiumPath() })
@@ -19,9 +19,9 @@ await chooseLooks(context, {
 if (!process.env.SHOW_PROMPT) await skipPrivacyPrompt(context)
 if (!process.env.SHOW_GATE) await giveConsent(context)
 if (!process.env.SIGNED_OUT) {
-  await storeDemoUser(context, context.request).catch((err: unknown) =>
-    console.log('not signed in (the backend refused the demo login):', String(err)),
-  )
+  await demoLogin(context.request, 'screenshot')
+    .then((user) => storeUser(context, user))
+    .catch((err: unknown) => console.log('not signed in (the backend refused the demo login):', String(err)))
 }
 const page = await context.newPage()
 page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()))

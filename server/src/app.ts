@@ -24,6 +24,7 @@ import { pageRoutes } from './routes/pages.ts'
 import { userRoutes } from './routes/user.ts'
 import { Cancellations } from './cancel.ts'
 import { demoAccount } from './demo-user.ts'
+import { ownDemoUsers } from './seed/own-users.ts'
 import type { Settings } from './settings.ts'
 import { inlineScriptHashes, staticFiles } from './static.ts'
 import { Accounts } from './summary.ts'
@@ -78,7 +79,7 @@ export async function buildApp({
   const codeExchange =
     settings.loginMode === 'wechat'
       ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users, fetch })
-      : demoExchange(users, demoAccount(db, users))
+      : demoExchange(users, demoAccount(db, users), ownDemoUsers(db, users))
 
   headers(app, settings.publicUrl, settings.corsOrigins, distDir ? inlineScriptHashes(distDir) : [])
   bodyDeadline(app, settings, slowBody)

@@ -16,21 +16,44 @@ export interface DemoAccount {
   renew(): number
 }
 
-/** Demo: every code signs in as the demo user; after it cancelled its account, as a new one. */
-export function demoExchange(users: Users, demo: DemoAccount): CodeExchange {
+/** Demo users of their own, each found again by its name. */
+export interface OwnDemoUsers {
+  /** The active one called `name`, without making one. */
+  find(name: string): number | undefined
+  /** The one called `name`, made with a demo account on its first login; undefined: no room left. */
+  signIn(name: string): number | undefined
+}
+
+/** A demo code that asks for a demo user of its own, found again by its name. */
+const OWN_USER_CODE = /^demo-user:([\w-]{1,64})$/
+
+/**
+ * Demo: every code signs in as the demo user, and after it cancelled its account as a new one; but
+ * `demo-user:<name>` signs in as a demo user of its own, so that tests and demos do not share one.
+ */
+export function demoExchange(users: Users, demo: DemoAccount, own: OwnDemoUsers): CodeExchange {
   const seeded = () => {
     const oid = demo.current()
     if (oid === undefined) throw new HttpError(503, 'the demo user has not been seeded')
     return oid
   }
+  const ownName = (code: string) => OWN_USER_CODE.exec(code)?.[1]
   return {
-    async signIn() {
+    async signIn(code) {
+      const name = ownName(code)
+      if (name !== undefined) {
+        const oid = own.signIn(name)
+        if (oid === undefined) throw new HttpError(503, 'no room for another demo user of its own')
+        return users.info(oid) as UserInfo
+      }
       const oid = seeded()
       const info = users.info(users.cancelled(oid) ? demo.renew() : oid)
       if (!info) throw new HttpError(503, 'the demo user has not been seeded')
       return info
     },
-    async whoseCode() {
+    async whoseCode(code) {
+      const name = ownName(code)
+      if (name !== undefined) return own.find(name)
       const oid = seeded()
       return users.exists(oid) ? oid : undefined
     },

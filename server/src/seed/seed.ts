@@ -166,33 +166,52 @@ export function seedDemo(db: Db, now = Date.now()): number {
     )
     for (const product of products) prodIns.run(product)
 
-    let userOid = newUserOid()
-    while (db.prepare('SELECT 1 FROM users WHERE user_oid = ?').get(userOid)) userOid = newUserOid()
-    db.prepare('INSERT INTO users (user_oid, nickname, headimgurl, created_at) VALUES (?, ?, ?, ?)').run(
-      userOid,
-      '体验用户',
-      DEMO_AVATAR,
-      now,
-    )
+    const userOid = insertDemoUser(db, null, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('demo_user_oid', ?)").run(String(userOid))
     seedDemoAccount(db, userOid, products, now)
     return userOid
   })
 }
 
-function seedDemoAccount(db: Db, userOid: number, products: ProductSeed[], now: number): void {
-  const p = new Picker(seededRandom(SEED + 1))
+/** Adds a 体验用户 with a fresh random id; `openId` is what finds it again at a login. */
+export function insertDemoUser(db: Db, openId: string | null, now: number): number {
+  let userOid = newUserOid()
+  while (db.prepare('SELECT 1 FROM users WHERE user_oid = ?').get(userOid)) userOid = newUserOid()
+  db.prepare(
+    'INSERT INTO users (user_oid, open_id, nickname, headimgurl, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userOid, openId, '体验用户', DEMO_AVATAR, now)
+  return userOid
+}
+
+/** What a demo account needs of a product. */
+export type AccountProduct = Pick<ProductSeed, 'item_oid' | 'goods_id' | 'need2pay' | 'promotion'>
+
+/**
+ * The demo account: orders in every status, withdrawals paid out, returned and on their way, a
+ * withdrawable balance, favourites and history. The demo user's is drawn from a fixed seed.
+ */
+export function seedDemoAccount(
+  db: Db,
+  userOid: number,
+  products: readonly AccountProduct[],
+  now: number,
+  seed = SEED + 1,
+): void {
+  const p = new Picker(seededRandom(seed))
   const earning = products.filter((x) => x.promotion >= 100)
   const orderIns = db.prepare(
     `INSERT INTO orders (id, user_oid, item_oid, platform_id, order_status, order_paid, promotion_to_user, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const orderTaken = db.prepare('SELECT 1 FROM orders WHERE id = ?')
   let settled = 0
   ORDER_STATUSES.forEach((status, i) => {
     const product = p.one(earning)
     const at = now - (i * 3 + 1) * DAY - p.int(0, 20) * 3600_000
+    let id = orderNumber(p, at)
+    while (orderTaken.get(id)) id = orderNumber(p, at)
     orderIns.run(
-      orderNumber(p, at),
+      id,
       userOid,
       product.item_oid,
       product.goods_id,
