@@ -174,6 +174,33 @@ test.describe('accessibility', () => {
     await audit(page, 'pages/fade/fade: a copied title guessed')
   })
 
+  test('the states the privacy controls open', async ({ context, page, request }) => {
+    await skipPrivacyPrompt(context)
+    await giveConsent(context)
+    await storeDemoUser(context, request)
+    await page.route('**/user_cancel_account/', (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: '{"data":{}}' }),
+    )
+    await page.goto('/#/pages/settings/settings')
+    const watch = topPage(page).getByRole('switch', { name: '剪贴板识别' })
+    await watch.click()
+    await expect(watch).toHaveAttribute('aria-checked', 'false')
+    await audit(page, 'settings: 剪贴板识别 off')
+    await topPage(page).getByRole('button', { name: '撤回隐私政策同意' }).click()
+    await expect(page.locator('.van-dialog')).toBeVisible()
+    await audit(page, 'settings: the withdrawal dialog')
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+
+    await topPage(page).getByRole('button', { name: '注销账号' }).click()
+    await topPage(page).getByRole('button', { name: '申请注销' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '继续注销' }).click()
+    await expect(page.locator('.van-dialog').filter({ hasText: '再次确认' })).toBeVisible()
+    await audit(page, 'cancel-account: the last question')
+    await page.locator('.van-dialog').getByRole('button', { name: '确认注销' }).click()
+    await expect(topPage(page).getByRole('alert')).toBeVisible()
+    await audit(page, 'cancel-account: 暂不支持在线注销')
+  })
+
   test('the explanations of orders, amounts and payouts', async ({ context, page, request }) => {
     await skipPrivacyPrompt(context)
     await giveConsent(context)

@@ -4,7 +4,7 @@ export interface RouteQueries {
   keyword?: string
 }
 
-/** The 21 registered routes, in registry order, each with the query its openers give it. */
+/** Every registered route, in registry order, each with the query its openers give it. */
 export function allRoutes(q: RouteQueries = {}): string[] {
   const id = q.itemOid === undefined ? '' : `?id=${encodeURIComponent(JSON.stringify(q.itemOid))}`
   const key = q.keyword === undefined ? '' : `?key=${encodeURIComponent(q.keyword)}`
@@ -30,5 +30,8 @@ export function allRoutes(q: RouteQueries = {}): string[] {
     'pages/feedback/feedback',
     'pages/customer/customer',
     'pages/fade/fade',
+    'pages/personal-info/personal-info',
+    'pages/third-party/third-party',
+    'pages/cancel-account/cancel-account',
   ]
 }

@@ -75,6 +75,7 @@ export async function backTo(p: Page, route: string): Promise<void> {
 
 const HOME = 'pages/index/index'
 const FADE = 'pages/fade/fade'
+const CANCEL_ACCOUNT = 'pages/cancel-account/cancel-account'
 const tabBar = (p: Page) => p.locator('.app-tab-bar')
 const texts = async (l: Locator) => (await l.allInnerTexts()).join(' | ')
 
@@ -608,6 +609,46 @@ export function faultRows(f: Fixture): FaultRow[] {
         NO_PAYLOAD.has(kind)
           ? { toasts: ['提现结果待确认，请稍后查看提现明细'], kept: true }
           : { toasts: [], kept: true },
+    },
+    {
+      name: '/user_cancel_account/ (cancel-account, 申请注销)',
+      path: '/user_cancel_account/',
+      user: true,
+      payloads: {
+        wrongType: [{ cancelled: true }],
+        badFields: { cancelled: 'true', user_oid: null },
+        empty: {},
+        good: { cancelled: true },
+      },
+      async prepare(p) {
+        if ((await routeOnTop(p)) !== CANCEL_ACCOUNT) {
+          await backTo(p, HOME)
+          await openRoute(p, CANCEL_ACCOUNT)
+        }
+        await expect(top(p).locator('.cancel-amount')).toHaveText(/\d/)
+      },
+      async act(p) {
+        await top(p).getByRole('button', { name: '申请注销' }).click()
+        await p.locator('.van-dialog').getByRole('button', { name: '继续注销' }).click()
+        await p.locator('.van-dialog').getByRole('button', { name: '确认注销' }).click()
+      },
+      leave: (p) => backTo(p, HOME),
+      kept: (p) => texts(top(p).locator('.cancel-amount')),
+      // The account is gone also when the user left the page meanwhile: the app logs out and says so.
+      lateToasts: ['账号已注销'],
+      afterLate: async (p) =>
+        (await routeOnTop(p)) === 'pages/login/login'
+          ? noUserStored(p)
+          : `on ${await routeOnTop(p)}, not the login page`,
+      expect: (kind) => {
+        // Only the agreed answer cancels: another answer is a backend that does not know the request.
+        const unsupported = !NO_PAYLOAD.has(kind) || kind === 'no-data'
+        const notice = (n: number) => (p: Page) =>
+          expectCount(top(p).getByText('暂不支持在线注销，请联系客服'), (c) => c === n, 'the contact notice')
+        return unsupported
+          ? { toasts: [], kept: true, check: notice(1) }
+          : { toasts: ['注销未完成，请稍后重试'], kept: true, check: notice(0) }
+      },
     },
     lookupRow(
       "/get_item_basic_info_by_url/ (a copied link, on the app's show)",

@@ -47,14 +47,25 @@ async function waitFor(page: OldPage, expression: string) {
   }
 }
 
-/** Waits until the element is there and nothing covers its middle, then clicks there as a mouse does. */
+/** Waits until the element is there, at rest, and nothing covers its middle, then clicks there as a mouse does. */
 async function tap(page: OldPage, selector: string, text?: string, top = true) {
   // Scrolled to, as a user would, when it lies outside the screen.
   const middle = `(function(){var e=${find(selector, text, top)};if(!e)return null;var r=e.getBoundingClientRect();
 if(r.bottom>innerHeight||r.top<0){e.scrollIntoView(false);r=e.getBoundingClientRect()}
 var x=r.left+r.width/2,y=r.top+r.height/2,hit=document.elementFromPoint(x,y);return hit&&(hit===e||e.contains(hit))?[x,y]:null})()`
-  await waitFor(page, middle)
-  const [x, y] = (await page.evaluate(middle)) as [number, number]
+  // At rest: a page still sliding in (220 ms, far longer on these engines) moves it between the
+  // reading and the click, which then lands beside it.
+  const deadline = Date.now() + WAIT_MS
+  let last = ''
+  for (;;) {
+    await waitFor(page, middle)
+    const now = JSON.stringify(await page.evaluate(middle))
+    if (now === last) break
+    last = now
+    if (Date.now() > deadline) break
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  const [x, y] = JSON.parse(last) as [number, number]
   await page.mouse.click(x, y)
 }
 

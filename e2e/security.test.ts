@@ -143,3 +143,32 @@ test("the page's policy runs the head's own script, and no other inline script",
   expect(await page.evaluate(() => window.__owned)).toBeUndefined()
   expect(log.errors.map((e) => e.text).join('\n')).toMatch(/Content Security Policy/)
 })
+
+test('the cancellation: markup in its answers shows as nothing of it; the WeChat code and the user stay off the console', async ({
+  page,
+}) => {
+  const log = new PageLog(page)
+  await page.route('**/get_account_summary/', (r) =>
+    answer(r, { can_withdraw: MARKUP, cannot_withdraw: MARKUP }),
+  )
+  const codes: string[] = []
+  await page.route('**/user_cancel_account/', (r) => {
+    codes.push(r.request().postDataJSON().code)
+    return answer(r, { cancelled: MARKUP })
+  })
+  await page.goto('/#/pages/cancel-account/cancel-account')
+  await expect(topPage(page).locator('.cancel-amount')).toHaveText(/￥\s*0\.00/)
+  await topPage(page).getByRole('button', { name: '申请注销' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '继续注销' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认注销' }).click()
+  // Not the agreed answer: the account is not taken for cancelled.
+  await expect(topPage(page).getByRole('alert')).toHaveText('暂不支持在线注销，请联系客服')
+  expect(await page.evaluate(() => window.__owned)).toBeUndefined()
+  expect(await topPage(page).locator('b, script:not([src])').count()).toBe(0)
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.uerInfo'))).not.toBeNull()
+
+  const logged = log.lines.map((l) => l.text).join('\n')
+  expect(codes).toHaveLength(1)
+  expect(logged).not.toContain(codes[0]!)
+  expect(logged).not.toContain('424242')
+})

@@ -3,8 +3,9 @@
 // the fault journeys get their own build, with a short request time-out, and server.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { e2eDataDir } from './data-dir.ts'
-import { FAULTS_TIMEOUT_MS, startFaultsServer } from './faults-server.ts'
+import { FAULTS_TIMEOUT_MS, startFaultsServer, startSideServer } from './faults-server.ts'
 
 const port = process.env.E2E_PORT ?? '8091'
 const build = (outDir: string, env: Record<string, string> = {}) => {
@@ -29,6 +30,8 @@ mkdirSync(dataDir, { recursive: true })
 const faultsDist = `${dataDir}-faults-dist`
 build(faultsDist, { VITE_REQUEST_TIMEOUT_MS: String(FAULTS_TIMEOUT_MS) })
 const faults = await startFaultsServer(dataDir, faultsDist)
+// The cancellation journey cancels the demo user of a server of its own.
+const account = await startSideServer(dataDir, resolve('dist'), 'account')
 const serverMain = 'server/src/main.ts'
 const child = existsSync(serverMain)
   ? spawn('npx', ['tsx', serverMain], {
@@ -49,6 +52,7 @@ const child = existsSync(serverMain)
 const stop = async () => {
   child.kill('SIGTERM')
   await faults.close()
+  await account.close()
   rmSync(dataDir, { recursive: true, force: true })
   rmSync(faultsDist, { recursive: true, force: true })
   process.exit(0)
@@ -57,6 +61,7 @@ process.on('SIGTERM', () => void stop())
 process.on('SIGINT', () => void stop())
 child.on('exit', (code) => {
   void faults.close()
+  void account.close()
   rmSync(dataDir, { recursive: true, force: true })
   rmSync(faultsDist, { recursive: true, force: true })
   process.exit(code ?? 0)

@@ -3,11 +3,11 @@ import { allRoutes } from './all-routes.ts'
 import { test, topPage } from './journeys.ts'
 import { badTexts, PageLog } from './screen-watch.ts'
 
-// Each of the four storage keys holding a value of the wrong form: the app starts, and every page
-// shows what it shows with the key absent. One pass with the key absent, then one per bad form,
-// each walking all 21 routes in the same order; every step's screen is compared with the reference.
+// Each storage key holding a value of the wrong form (the four, then ours): the app starts, and every
+// page shows what it shows with the key absent. One pass with the key absent, then one per bad form,
+// each walking every route in the same order; every step's screen is compared with the reference.
 
-type Key = 'uerInfo' | 'imei' | 'arrPopup' | 'OldKeys'
+type Key = 'uerInfo' | 'imei' | 'arrPopup' | 'OldKeys' | 'kesto.clipboardWatch'
 
 const huge = 'x'.repeat(70_000)
 const user = { user_oid: 100200300, nickname: '体验用户', headimgurl: '' }
@@ -17,6 +17,7 @@ const GOOD: Record<Key, string> = {
   imei: JSON.stringify('e2e-device'),
   arrPopup: JSON.stringify('qqxxzz 没有这样的商品'),
   OldKeys: JSON.stringify(JSON.stringify(['键盘', '鼠标'])),
+  'kesto.clipboardWatch': 'true',
 }
 const BAD: Record<Key, Record<string, string>> = {
   uerInfo: {
@@ -31,6 +32,7 @@ const BAD: Record<Key, Record<string, string>> = {
     'wrong type': '["键盘","鼠标"]',
     huge: JSON.stringify(JSON.stringify(Array(20_000).fill('键盘'))),
   },
+  'kesto.clipboardWatch': { 'not JSON': '{"on":', 'wrong type': '"off"', huge: JSON.stringify(huge) },
 }
 
 const ROUTES = allRoutes({ keyword: '键盘' }).filter((r) => r !== 'pages/index/index')

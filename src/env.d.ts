@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_POLICY_URL_PINDUODUO?: string
   readonly VITE_POLICY_URL_TAOBAO?: string
   readonly VITE_POLICY_URL_JD?: string
+  readonly VITE_POLICY_URL_WECHAT_SDK?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
   readonly VITE_CASHBACK_TEXTS?: string
   readonly VITE_WECHAT_APP_ID?: string

@@ -22,7 +22,8 @@ import { catalogueRoutes } from './routes/catalogue.ts'
 import { feedbackRoutes } from './routes/feedback.ts'
 import { pageRoutes } from './routes/pages.ts'
 import { userRoutes } from './routes/user.ts'
-import { demoUserOid } from './seed/seed.ts'
+import { Cancellations } from './cancel.ts'
+import { demoAccount } from './demo-user.ts'
 import type { Settings } from './settings.ts'
 import { inlineScriptHashes, staticFiles } from './static.ts'
 import { Accounts } from './summary.ts'
@@ -77,7 +78,7 @@ export async function buildApp({
   const codeExchange =
     settings.loginMode === 'wechat'
       ? wechatExchange({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, users, fetch })
-      : demoExchange(users, demoUserOid(db))
+      : demoExchange(users, demoAccount(db, users))
 
   headers(app, settings.publicUrl, settings.corsOrigins, distDir ? inlineScriptHashes(distDir) : [])
   bodyDeadline(app, settings, slowBody)
@@ -92,7 +93,14 @@ export async function buildApp({
     favourites: new Favourites(db, links),
     orders: new Orders(db, links),
   })
-  accountRoutes(app, { users, accounts: new Accounts(db), withdrawals, settlement, exchange: codeExchange })
+  accountRoutes(app, {
+    users,
+    accounts: new Accounts(db),
+    withdrawals,
+    settlement,
+    exchange: codeExchange,
+    cancellations: new Cancellations(db),
+  })
   pageRoutes(app, { catalogue })
   await feedbackRoutes(app, { db, settings })
 

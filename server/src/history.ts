@@ -2,6 +2,7 @@ import type { Statement, Transaction } from 'better-sqlite3'
 import type { Item } from '../../src/api/wire.ts'
 import type { Db } from './db.ts'
 import type { Links } from './links.ts'
+import { ACTIVE } from './users.ts'
 import { LIST_COLUMNS, listItem, type ListRow } from './products.ts'
 
 export const HISTORY_LIMIT = 100
@@ -28,7 +29,7 @@ export class History {
   ) {
     const upsert = db.prepare(
       `INSERT INTO history (user_oid, item_oid, viewed_at)
-       SELECT @user, @item, @at WHERE EXISTS (SELECT 1 FROM users WHERE user_oid = @user)
+       SELECT @user, @item, @at WHERE EXISTS (SELECT 1 FROM users WHERE user_oid = @user AND ${ACTIVE})
        ON CONFLICT (user_oid, item_oid) DO UPDATE SET viewed_at = max(viewed_at, excluded.viewed_at)`,
     )
     const prune = db.prepare(
@@ -50,7 +51,7 @@ export class History {
     this.removeQ = db.prepare('DELETE FROM history WHERE user_oid = ? AND item_oid = ?')
   }
 
-  /** Views of unknown users are dropped when written. */
+  /** Views of unknown or cancelled users are dropped when written. */
   record(userOid: number, itemOid: number, now = Date.now()): void {
     this.pending.set(`${userOid}:${itemOid}`, [userOid, itemOid, now])
     this.timer ??= setTimeout(() => {

@@ -103,6 +103,10 @@ const MIGRATIONS: readonly string[] = [
     files TEXT NOT NULL
   );
   `,
+  // A cancelled account: its row stays, anonymised, for the orders and withdrawals that name it.
+  `
+  ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

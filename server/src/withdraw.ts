@@ -4,6 +4,7 @@ import { immediate, type Db } from './db.ts'
 import { HttpError } from './errors.ts'
 import { Accounts, OP_PAID, OP_WITHDRAWING } from './summary.ts'
 import { formatTime } from './time.ts'
+import { ACTIVE } from './users.ts'
 
 const RETRY_MS = 5000
 
@@ -20,9 +21,11 @@ export class Withdrawals {
   private readonly settleQ: Statement<[number, number, number]>
   private readonly dueQ: Statement<[], { id: number; settle_due_at: number }>
   private readonly listQ: Statement<[number], WithdrawalRow>
+  private readonly activeQ: Statement<[number]>
 
   constructor(private readonly db: Db) {
     this.accounts = new Accounts(db)
+    this.activeQ = db.prepare(`SELECT 1 FROM users WHERE user_oid = ? AND ${ACTIVE}`)
     this.insertQ = db.prepare(
       `INSERT INTO withdrawals (user_oid, money, op_type, requested_at, updated_at, settle_due_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -40,7 +43,8 @@ export class Withdrawals {
 
   /**
    * Moves the whole withdrawable balance to "on its way". The balance is read and the row written
-   * under one write lock, so of two racing requests only the first finds money to move.
+   * under one write lock, so of two racing requests only the first finds money to move, and an
+   * account cancelled meanwhile moves none.
    */
   request(
     userOid: number,
@@ -49,6 +53,7 @@ export class Withdrawals {
     settleDueAt: number | null,
   ): { id: number; money: number } {
     return immediate(this.db, () => {
+      if (!this.activeQ.get(userOid)) throw new HttpError(404, 'unknown user')
       const { can_withdraw } = this.accounts.summary(userOid)
       if (can_withdraw <= 0) throw new HttpError(409, 'nothing to withdraw')
       if (amountFen !== can_withdraw) {

@@ -112,6 +112,16 @@ export interface Endpoints {
   '/wx_log_in/': { req: { code: string; ErrCode: 0 }; res: { user_info: UserInfo } }
   /** Form-encoded; the only request made outside ApiClient.post. */
   '/get_item_basic_info_by_url/': { req: { url: string }; res: Partial<Item> | Empty }
+  /**
+   * Ours, beyond the 14: cancels the account, proven by a fresh WeChat code that signs in as that
+   * user. A backend without it answers 404 (or no `data`).
+   */
+  '/user_cancel_account/': { req: { user_oid: Id; code: string }; res: AccountCancelled }
+}
+
+/** The one answer that means the account is gone (also when it already was). */
+export interface AccountCancelled {
+  cancelled: true
 }
 
 export type EndpointPath = keyof Endpoints
@@ -134,6 +144,7 @@ export const ENDPOINT_PATHS: readonly EndpointPath[] = [
   '/user_request_to_withdraw/',
   '/wx_log_in/',
   '/get_item_basic_info_by_url/',
+  '/user_cancel_account/',
 ]
 
 /** The response envelope of every endpoint. */

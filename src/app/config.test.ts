@@ -77,3 +77,19 @@ describe('app settings', () => {
     },
   )
 })
+
+describe('the WeChat SDK rules address', () => {
+  it('is https, and one of another form gives the default with a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const fallback = resolveAppConfig({}, API).wechatSdkPolicyUrl
+    expect(fallback).toMatch(/^https:\/\//)
+    expect(
+      resolveAppConfig({ VITE_POLICY_URL_WECHAT_SDK: 'https://wx.example/r' }, API).wechatSdkPolicyUrl,
+    ).toBe('https://wx.example/r')
+    expect(resolveAppConfig({ VITE_POLICY_URL_WECHAT_SDK: 'javascript:x' }, API).wechatSdkPolicyUrl).toBe(
+      fallback,
+    )
+    expect(warn).toHaveBeenCalledOnce()
+    warn.mockRestore()
+  })
+})

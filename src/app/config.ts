@@ -16,6 +16,7 @@ export interface AppEnv {
   VITE_POLICY_URL_PINDUODUO?: string
   VITE_POLICY_URL_TAOBAO?: string
   VITE_POLICY_URL_JD?: string
+  VITE_POLICY_URL_WECHAT_SDK?: string
   VITE_REQUEST_TIMEOUT_MS?: string
   VITE_CASHBACK_TEXTS?: string
 }
@@ -62,6 +63,10 @@ export const SETTINGS: Record<SettingName, { fallback: string; form?: Form }> = 
     form: HTTPS,
   },
   VITE_POLICY_URL_JD: { fallback: 'https://about.jd.com/privacy/', form: HTTPS },
+  VITE_POLICY_URL_WECHAT_SDK: {
+    fallback: 'https://support.weixin.qq.com/cgi-bin/mmsupportacctnodeweb-bin/pages/RYiYJkLOrQwu0nb8',
+    form: HTTPS,
+  },
   VITE_REQUEST_TIMEOUT_MS: { fallback: String(REQUEST_TIMEOUT_MS), form: MILLISECONDS },
 }
 
@@ -95,6 +100,7 @@ export function resolveAppConfig(env: AppEnv, apiBase: string): AppConfig {
       taobao: setting(env, 'VITE_POLICY_URL_TAOBAO'),
       jd: setting(env, 'VITE_POLICY_URL_JD'),
     },
+    wechatSdkPolicyUrl: setting(env, 'VITE_POLICY_URL_WECHAT_SDK'),
     contact: {
       phone: setting(env, 'VITE_CONTACT_PHONE'),
       qq: setting(env, 'VITE_CONTACT_QQ'),

@@ -5,6 +5,8 @@ const CONTROLS = 'a[href], button, input, select, textarea, [tabindex]'
 interface Hold {
   box: () => HTMLElement | null | undefined
   escape: (() => void) | undefined
+  /** Every key outside the layer is dropped (a layer that only waits, with nothing to answer). */
+  swallow?: boolean
 }
 
 // Newest last: only the layer on top hears the keys.
@@ -21,9 +23,22 @@ function controls(box: HTMLElement): HTMLElement[] {
   )
 }
 
+function swallowed(hold: Hold, e: KeyboardEvent): boolean {
+  if (!hold.swallow || e.key === 'Tab' || (e.target instanceof Node && hold.box()?.contains(e.target)))
+    return false
+  e.preventDefault()
+  e.stopImmediatePropagation()
+  return true
+}
+
+function onKeyUp(e: KeyboardEvent) {
+  const hold = holds[holds.length - 1]
+  if (hold) swallowed(hold, e)
+}
+
 function onKey(e: KeyboardEvent) {
   const hold = holds[holds.length - 1]
-  if (!hold) return
+  if (!hold || swallowed(hold, e)) return
   if (e.key === 'Escape') {
     if (!hold.escape) return
     e.preventDefault()
@@ -55,11 +70,21 @@ function onKey(e: KeyboardEvent) {
  * it. The function returned ends the hold and puts the focus back on the control that had it before.
  */
 export function holdFocus(box: () => HTMLElement | null | undefined, escape?: () => void): () => void {
+  return hold({ box, escape })
+}
+
+/** A layer that only waits: the focus goes into it and no key reaches the page under it until it ends. */
+export function holdKeys(box: () => HTMLElement | null | undefined): () => void {
+  return hold({ box, escape: undefined, swallow: true })
+}
+
+function hold(hold: Hold): () => void {
+  const { box } = hold
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
-  const hold: Hold = { box, escape }
   holds.push(hold)
   if (!listening) {
     document.addEventListener('keydown', onKey, true)
+    document.addEventListener('keyup', onKeyUp, true)
     listening = true
   }
   void nextTick(() => {
@@ -75,6 +100,7 @@ export function holdFocus(box: () => HTMLElement | null | undefined, escape?: ()
     if (i >= 0) holds.splice(i, 1)
     if (holds.length === 0) {
       document.removeEventListener('keydown', onKey, true)
+      document.removeEventListener('keyup', onKeyUp, true)
       listening = false
     }
     // Back to the opener, unless the user has gone on elsewhere meanwhile.

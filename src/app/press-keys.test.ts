@@ -36,6 +36,14 @@ describe('pressByKeys', () => {
     },
   )
 
+  it('turns a switch with Enter and with Space, as a button', () => {
+    const c = control('<div role="switch" tabindex="0" aria-checked="true"></div>')
+    c.key('keydown', 'Enter')
+    c.key('keydown', ' ')
+    c.key('keyup', ' ')
+    expect(c.presses).toEqual(['click', 'click'])
+  })
+
   it.each([
     [
       'a native button with a role, which answers the keys itself',

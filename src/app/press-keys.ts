@@ -1,7 +1,7 @@
 // Vant draws some controls as elements with a role and a click handler only (cells, grid items,
-// share sheet options, the list's retry text, tab bar entries): a native button answers the keys
-// itself, these do not.
-const PRESSED_ROLES = new Set(['button', 'tab'])
+// share sheet options, the list's retry text, tab bar entries, switches): a native button answers
+// the keys itself, these do not.
+const PRESSED_ROLES = new Set(['button', 'tab', 'switch'])
 
 function pressable(e: KeyboardEvent): HTMLElement | undefined {
   const el = e.target

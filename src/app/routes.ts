@@ -32,7 +32,7 @@ export interface RouteDef {
 
 const BLANK = ' '
 
-/** All 21 pages, in registry order. The first is the entry page. */
+/** All pages in registry order: the 21 of the protocol's app, then ours. The first is the entry page. */
 export const ROUTES = [
   {
     path: 'pages/index/index',
@@ -148,6 +148,24 @@ export const ROUTES = [
     title: '',
     options: { overlay: true },
     load: () => import('@/pages/fade/fade.vue'),
+  },
+  {
+    path: 'pages/personal-info/personal-info',
+    title: '个人信息收集清单',
+    options: {},
+    load: () => import('@/pages/personal-info/personal-info.vue'),
+  },
+  {
+    path: 'pages/third-party/third-party',
+    title: '第三方信息共享清单',
+    options: {},
+    load: () => import('@/pages/third-party/third-party.vue'),
+  },
+  {
+    path: 'pages/cancel-account/cancel-account',
+    title: '注销账号',
+    options: {},
+    load: () => import('@/pages/cancel-account/cancel-account.vue'),
   },
 ] as const satisfies readonly RouteDef[]
 

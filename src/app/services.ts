@@ -41,6 +41,8 @@ export interface AppConfig {
   /** Date of the legal texts, as year and month ("2025年6月"). */
   legalDate: string
   partnerPolicyUrls: PartnerPolicyUrls
+  /** The WeChat SDK's own rules for the personal information it handles (the third-party list links it). */
+  wechatSdkPolicyUrl: string
   contact: ContactInfo
   /**
    * The texts of order cards, money buckets and withdrawal rows, as JSON ('' for the defaults); the

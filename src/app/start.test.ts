@@ -141,8 +141,7 @@ describe('lazy pictures', () => {
       homeConsentedLoadSteps: [],
       appShowSteps: [() => void services().navigator.open('pages/lazy/lazy')],
     })
-    await flush(12)
-    expect(seen).toEqual([true])
+    await vi.waitFor(() => expect(seen).toEqual([true]), { timeout: 5000 })
   })
 })
 
@@ -414,8 +413,9 @@ describe('the route in the address', () => {
       (b) => b.textContent === '同意',
     )!
     accept.click()
-    await flush(12)
-    expect(paths()).toEqual(['pages/index/index', 'pages/find/find'])
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/index/index', 'pages/find/find']), {
+      timeout: 5000,
+    })
     app.unmount()
   })
 })

@@ -113,3 +113,31 @@ describe('writing', () => {
     expect(storage.read('arrPopup')).toBeUndefined()
   })
 })
+
+describe('removing everything (consent withdrawn)', () => {
+  const everything = {
+    uerInfo: JSON.stringify(user),
+    imei: '"device"',
+    arrPopup: '"连衣裙"',
+    OldKeys: JSON.stringify('["a"]'),
+    'kesto.clipboardWatch': 'false',
+    'kesto.priceWatch': JSON.stringify({ saved: [['1', 1990, 1]], dropped: 0 }),
+  }
+
+  it('removes every key of the app, ours too, the consent marker last', async () => {
+    const { platform, storage } = await storageWith(everything)
+    expect(Object.keys(everything).sort()).toEqual([...ALL_STORAGE_KEYS].sort())
+    await storage.removeAll()
+    expect([...platform.store.keys()]).toEqual([])
+    for (const key of ALL_STORAGE_KEYS) expect(storage.read(key)).toBeUndefined()
+    expect(platform.callsTo('storage', 'remove').at(-1)?.args).toEqual(['imei'])
+  })
+
+  it('leaves the consent marker when another value could not be removed', async () => {
+    const { platform, storage } = await storageWith(everything)
+    platform.failNextStorageWrite = new Error('disk full')
+    await expect(storage.removeAll()).rejects.toThrow('disk full')
+    expect(storage.read('imei')).toBe('device')
+    expect(platform.store.get('imei')).toBe('"device"')
+  })
+})

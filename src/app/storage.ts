@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '@/platform/types'
 import {
   ALL_STORAGE_KEYS,
+  CONSENT_KEY,
   MAX_STORED_CHARS,
   STORAGE_KEYS,
   type StorageKey,
@@ -51,6 +52,12 @@ export class AppStorage {
   async remove(key: StorageKey): Promise<void> {
     await this.device.remove(key)
     this.cache.delete(key)
+  }
+
+  /** Removes every value of the app, the consent marker last; rejects when one could not be removed. */
+  async removeAll(): Promise<void> {
+    await Promise.all(ALL_STORAGE_KEYS.filter((k) => k !== CONSENT_KEY).map((k) => this.remove(k)))
+    await this.remove(CONSENT_KEY)
   }
 }
 

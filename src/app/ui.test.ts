@@ -86,6 +86,28 @@ describe('WaitingDialog', () => {
     expect(openWaiting()).toEqual(['数据加载...'])
     next.close()
   })
+  it('while up, keys go to it and not the page under it; the focus comes back when it closes', async () => {
+    const field = document.createElement('input')
+    const heard: string[] = []
+    field.addEventListener('keydown', (e) => heard.push(e.key))
+    document.body.appendChild(field)
+    field.focus()
+    const w = waiting('数据加载...')
+    await flush()
+    for (const key of ['Enter', ' ', 'a', 'Escape', 'Backspace']) {
+      const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      field.dispatchEvent(e)
+      expect(e.defaultPrevented).toBe(true)
+    }
+    expect(heard).toEqual([])
+    expect(document.activeElement?.getAttribute('role')).toBe('status')
+    w.close()
+    await flush()
+    expect(document.activeElement).toBe(field)
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(heard).toEqual(['Enter'])
+    field.remove()
+  })
 })
 
 describe('toast', () => {

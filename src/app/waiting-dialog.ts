@@ -1,6 +1,7 @@
 import { createApp, h, shallowReactive } from 'vue'
 import { Loading } from 'vant'
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
+import { holdKeys } from './modal-focus'
 import './waiting-dialog.css'
 
 // The WaitingDialog drawn by the app itself rather than by Vant's loading toast, whose overlay fades
@@ -15,13 +16,13 @@ interface Open {
 
 const open = shallowReactive<Open[]>([])
 let nextId = 1
-let mounted = false
+let host: HTMLElement | undefined
 
-function mount() {
-  mounted = true
-  const host = document.createElement('div')
-  host.className = 'waiting-dialogs'
-  document.body.appendChild(host)
+function mount(): HTMLElement {
+  const root = document.createElement('div')
+  host = root
+  root.className = 'waiting-dialogs'
+  document.body.appendChild(root)
   createApp({
     render: () =>
       open.map((w) =>
@@ -29,21 +30,31 @@ function mount() {
           h('div', { class: 'waiting-dialog-overlay' }),
           h(
             'div',
-            { class: 'van-toast van-toast--middle van-toast--loading waiting-dialog-box', role: 'status' },
+            {
+              class: 'van-toast van-toast--middle van-toast--loading waiting-dialog-box',
+              role: 'status',
+              tabindex: -1,
+              'data-waiting': w.id,
+            },
             [h(Loading, { class: 'van-toast__loading' }), h('div', { class: 'van-toast__text' }, w.caption)],
           ),
         ]),
       ),
-  }).mount(host)
+  }).mount(root)
+  return root
 }
 
 /** Shows a WaitingDialog; the function returned takes it away at once. */
 export function showWaitingDialog(caption: string): () => void {
-  if (!mounted) mount()
+  const root = host ?? mount()
   const entry: Open = { id: nextId++, caption, zIndex: useGlobalZIndex() }
   open.push(entry)
+  // Keys pressed while it waits would act on the page under it.
+  const release = holdKeys(() => root.querySelector<HTMLElement>(`[data-waiting="${entry.id}"]`))
   return () => {
     const i = open.indexOf(entry)
-    if (i >= 0) open.splice(i, 1)
+    if (i < 0) return
+    open.splice(i, 1)
+    release()
   }
 }

@@ -4,6 +4,8 @@ import type { GlobalData } from '@/app/global-data'
 import type { HomeLoadContext } from '@/app/services'
 import type { AppStorage } from '@/app/storage'
 import { isRecord, text } from '@/catalogue/items'
+import { isProductLike } from './product-like'
+import { clipboardWatchOn } from './watch'
 
 /** A text holding this (case as written) is taken for a product link. */
 export const LINK_MARK = 'goods_id'
@@ -67,10 +69,13 @@ export function createLookup(deps: LookupDeps): (home: HomeLoadContext) => void 
     )
   }
 
+  // The switch may go off while a lookup waits for its delay.
+  const stillOn = () => clipboardWatchOn(deps.storage)
+
   return (home) => {
     const popUP = deps.storage.read('arrPopup')
-    // An empty text names nothing; the capture never stores one.
-    if (!popUP) return
+    // The capture keeps only product-like text; one kept by an earlier version may be anything.
+    if (!popUP || !stillOn() || !isProductLike(popUP)) return
     // Loads close together look up the same text (the entry page, then the page the capture
     // relaunches): the newer lookup takes over, so one guess is offered once, not in two popups.
     const earlier = underWay.get(popUP)
@@ -80,8 +85,10 @@ export function createLookup(deps: LookupDeps): (home: HomeLoadContext) => void 
     }
     const lookup: Lookup = { text: popUP, live: true }
     underWay.set(popUP, lookup)
-    lookup.timer = popUP.includes(LINK_MARK)
-      ? setTimeout(() => byLink(lookup, home.showUp), LINK_DELAY_MS)
-      : setTimeout(() => byTitle(lookup, home), TITLE_DELAY_MS)
+    const send = popUP.includes(LINK_MARK) ? () => byLink(lookup, home.showUp) : () => byTitle(lookup, home)
+    lookup.timer = setTimeout(
+      () => (stillOn() ? send() : answered(lookup, undefined, home.showUp)),
+      popUP.includes(LINK_MARK) ? LINK_DELAY_MS : TITLE_DELAY_MS,
+    )
   }
 }

@@ -279,5 +279,9 @@ export class FakePlatform implements Platform {
       this.record('privacyPrompt', 'markAccepted')
       this.privacyPromptAccepted = true
     },
+    forget: async () => {
+      this.record('privacyPrompt', 'forget')
+      this.privacyPromptAccepted = false
+    },
   }
 }

@@ -155,6 +155,8 @@ export interface Images {
 export interface PrivacyPromptState {
   isAccepted(): Promise<boolean>
   markAccepted(): Promise<void>
+  /** Consent withdrawn: the prompt shows again, as on a first start. */
+  forget(): Promise<void>
 }
 
 export interface Platform {

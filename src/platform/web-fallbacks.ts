@@ -96,10 +96,13 @@ export function webPickImages(count: number, sources: readonly ImageSource[]): P
 // Outside the `CapacitorStorage.` prefix of the app's own keys.
 
 /** Kept in the web view's own storage, on the phone too, so the app's key/value storage holds only its keys. */
-export function localPrivacyPrompt(store: Pick<Storage, 'getItem' | 'setItem'>): PrivacyPromptState {
+export function localPrivacyPrompt(
+  store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+): PrivacyPromptState {
   return {
     isAccepted: async () => store.getItem(PRIVACY_PROMPT_KEY) === 'accepted',
     markAccepted: async () => store.setItem(PRIVACY_PROMPT_KEY, 'accepted'),
+    forget: async () => store.removeItem(PRIVACY_PROMPT_KEY),
   }
 }
 

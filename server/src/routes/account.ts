@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import type { Cancellations } from '../cancel.ts'
+import type { AccountCancelled } from '../../../src/api/wire.ts'
 import type { CodeExchange } from '../login.ts'
 import type { Accounts } from '../summary.ts'
 import { HttpError } from '../errors.ts'
@@ -19,6 +21,7 @@ interface Deps {
   withdrawals: Withdrawals
   settlement: Settlement
   exchange: CodeExchange
+  cancellations: Cancellations
 }
 
 export function accountRoutes(app: FastifyInstance, d: Deps): void {
@@ -58,7 +61,24 @@ export function accountRoutes(app: FastifyInstance, d: Deps): void {
     'record',
     async (f) => {
       if (f.ErrCode !== 0) throw new HttpError(401, 'WeChat authorisation failed')
-      return { user_info: await d.exchange(f.code) }
+      return { user_info: await d.exchange.signIn(f.code) }
+    },
+  )
+
+  // The user_oid alone proves nothing (the mine page shows it): only a fresh code that signs in as
+  // that same user may cancel the account.
+  endpoint(
+    app,
+    '/user_cancel_account/',
+    { user_oid: required(identifier, ID), code: required(text(512, 1), 'a non-empty text') },
+    'record',
+    async (f): Promise<AccountCancelled> => {
+      // Nothing is left to protect: a repeated request answers as the first did.
+      if (d.users.cancelled(f.user_oid)) return { cancelled: true }
+      if ((await d.exchange.whoseCode(f.code)) !== f.user_oid)
+        throw new HttpError(403, 'the code does not sign in as this user')
+      d.cancellations.cancel(f.user_oid)
+      return { cancelled: true }
     },
   )
 }

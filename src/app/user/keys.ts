@@ -16,7 +16,10 @@ export const PRICE_WATCH_MAX = 500
 /** Longer identifiers are not watched (none comes near): the stored value stays small. */
 export const WATCHED_OID_MAX = 64
 
-/** The values the app keeps on the device: the four it always had, then ours, under `kesto.` keys. */
+/**
+ * Every value the app keeps on the device: the four of the protocol, then our own under `kesto.`.
+ * A value added here is read with its form checked, and removed when consent is withdrawn.
+ */
 export interface StoredValues {
   /** The logged-in user (the key is spelled without an "s"). */
   uerInfo: UserInfo
@@ -26,12 +29,15 @@ export interface StoredValues {
   arrPopup: string
   /** JSON array of keywords, most recent first, at most 10. */
   OldKeys: string
+  /** False while the user has turned "剪贴板识别" off; absent is on. */
+  'kesto.clipboardWatch': boolean
   'kesto.priceWatch': PriceWatchValue
 }
 
 export type StorageKey = keyof StoredValues
 
 const isText = (v: unknown): v is string => typeof v === 'string'
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean'
 
 /** A record with a usable `user_oid` (a finite number or non-blank text): what counts as a user. */
 export function isUserInfo(v: unknown): v is UserInfo {
@@ -74,23 +80,32 @@ export const STORAGE_KEYS: { [K in StorageKey]: (v: unknown) => v is StoredValue
   imei: isText,
   arrPopup: isText,
   OldKeys: isText,
+  'kesto.clipboardWatch': isFlag,
   'kesto.priceWatch': isPriceWatch,
 }
 
 /** Every key the app keeps: what is loaded at start, and all there is to remove. */
 export const ALL_STORAGE_KEYS = Object.keys(STORAGE_KEYS) as StorageKey[]
 
-/** Whose each value is. The user's go at log-out; the device's stay. */
+/**
+ * Whose each value is. The user's go at log-out; the device's (the consent marker, its copied text,
+ * its keyword history, its own choices) stay until consent is withdrawn: a log-out must not turn
+ * the clipboard back on for the next user.
+ */
 const OWNER: { [K in StorageKey]: 'user' | 'device' } = {
   uerInfo: 'user',
   imei: 'device',
   arrPopup: 'device',
   OldKeys: 'device',
   'kesto.priceWatch': 'user',
+  'kesto.clipboardWatch': 'device',
 }
 
 /** Removed at log-out. */
 export const USER_KEYS = ALL_STORAGE_KEYS.filter((k) => OWNER[k] === 'user')
+
+/** The consent marker: withdrawn last, so that a withdrawal cut short leaves an app still consented to. */
+export const CONSENT_KEY: StorageKey = 'imei'
 
 /**
  * No value the app keeps comes near this many characters (a user record, a marker, a copied text

@@ -12,13 +12,26 @@ export const RESULTS_ROUTE = 'pages/Page-search/Page-search'
 export const CLEAR_QUESTION = '确定清除历史搜索记录？'
 /** `forbid` while the hot keywords are hidden; it also names the header picture. */
 export const HOT_HIDDEN = '_forbid'
+export const NO_CLIPBOARD_TEXT = '剪贴板没有文字'
+/** A pasted text is cut to a title's length: a whole page pasted must not crowd out the history. */
+export const MAX_PASTED = 200
+
+/** The clipboard's text as the box would take it: one line, without blanks at its ends, a title long at most. */
+export function pastedKeyword(text: unknown): string {
+  if (typeof text !== 'string') return ''
+  const line = text.replace(/[\r\n]+/g, ' ').trim()
+  return [...line].slice(0, MAX_PASTED).join('').trim()
+}
 
 export interface SearchEntryDeps {
   storage: Pick<AppStorage, 'read' | 'write' | 'remove'>
   navigator: Pick<Navigator, 'open'>
-  page: Pick<PageHandle, 'isOpen'>
+  page: Pick<PageHandle, 'isOpen' | 'whileOpen'>
   confirm: (message: string) => Promise<boolean>
   hideKeyboard: () => void
+  /** The clipboard's text, read because the user asked; empty for none or a picture. */
+  readClipboard: () => Promise<string>
+  toast: (text: string) => void
 }
 
 function initialData() {
@@ -41,6 +54,7 @@ export function createSearchEntry(deps: SearchEntryDeps) {
   const { storage } = deps
   // One search starts at a time: a second tap while the history is being written is ignored.
   let starting = false
+  let pasting = false
 
   function inputChange(text: string) {
     if (text === '') {
@@ -56,6 +70,26 @@ export function createSearchEntry(deps: SearchEntryDeps) {
     const list = withKeyword(parseHistory(storage.read('OldKeys')), keyword)
     await storage.write('OldKeys', JSON.stringify(list))
     data.oldKeywordList = list
+  }
+
+  async function doSearch(keyword?: string) {
+    if (starting) return
+    const chosen = keyword || data.keyword || data.defaultKeyword
+    data.keyword = chosen
+    // Back from the results, the history with this search in front is what the user sees.
+    data.isShowKeywordList = false
+    starting = true
+    try {
+      await saveKeyword(chosen)
+    } catch (err) {
+      // The search itself still opens.
+      console.error('keyword history not saved', err)
+    }
+    try {
+      if (deps.page.isOpen()) await deps.navigator.open(routeUrl(RESULTS_ROUTE, { key: chosen }))
+    } finally {
+      starting = false
+    }
   }
 
   return {
@@ -76,24 +110,24 @@ export function createSearchEntry(deps: SearchEntryDeps) {
 
     inputChange,
 
-    async doSearch(keyword?: string) {
-      if (starting) return
-      const chosen = keyword || data.keyword || data.defaultKeyword
-      data.keyword = chosen
-      // Back from the results, the history with this search in front is what the user sees.
-      data.isShowKeywordList = false
-      starting = true
+    doSearch,
+
+    /** "粘贴搜索": the clipboard is read on this tap only, and its text searched as if typed. */
+    async pasteSearch(): Promise<void> {
+      if (pasting || starting) return
+      pasting = true
+      let text: unknown
       try {
-        await saveKeyword(chosen)
-      } catch (err) {
-        // The search itself still opens.
-        console.error('keyword history not saved', err)
-      }
-      try {
-        if (deps.page.isOpen()) await deps.navigator.open(routeUrl(RESULTS_ROUTE, { key: chosen }))
+        text = await deps.page.whileOpen(deps.readClipboard())
+      } catch {
+        text = ''
       } finally {
-        starting = false
+        pasting = false
       }
+      const keyword = pastedKeyword(text)
+      if (!keyword) return deps.toast(NO_CLIPBOARD_TEXT)
+      data.keyword = keyword
+      await doSearch()
     },
 
     saveKeyword,

@@ -86,7 +86,10 @@ export function createHome(deps: HomeDeps) {
     )
   }
 
-  const showUp = () => void deps.navigator.open('pages/fade/fade')
+  // A guess that answers after consent was withdrawn is not offered over the gate.
+  const showUp = () => {
+    if (deps.storage.read('imei') !== undefined) void deps.navigator.open('pages/fade/fade')
+  }
 
   return {
     data,

@@ -45,3 +45,14 @@ describe('privacy policy page', () => {
     },
   )
 })
+
+describe('what the policy tells of the privacy controls', () => {
+  it('names the clipboard switch, the withdrawal and the cancellation where the user finds them', async () => {
+    h = await mountAt(POLICY)
+    const text = h.topPage().textContent ?? ''
+    expect(text).toContain('在“我的”—“个人设置”中关闭“剪贴板识别”')
+    expect(text).toContain('“撤回隐私政策同意”')
+    expect(text).toContain('“个人设置”—“注销账号”中申请注销')
+    expect(text).toContain('十五个工作日内完成注销')
+  })
+})

@@ -3,9 +3,10 @@ import type { UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
 import type { PageHandle } from '@/app/page'
 import { isUserInfo } from '@/app/user/keys'
+import { wechatCode } from '@/app/user/wechat-code'
 import type { OAuth } from '@/platform/types'
 
-export const WECHAT_SERVICE_ID = 'weixin'
+export { WECHAT_SERVICE_ID } from '@/app/user/wechat-code'
 export const LOGIN_CAPTION = '微信登录中...'
 export const LOGIN_FAILED = '登录失败，请重试'
 export const MINE_ROUTE = 'pages/my/my'
@@ -61,16 +62,13 @@ export function createLogin(deps: LoginDeps) {
 
     load: () => deps.closeAllWaiting(),
 
-    /** Authorises afresh on every tap: a code is single-use, so an earlier result is never reused. */
+    /** Authorises afresh on every tap. */
     async weixinLogin(): Promise<void> {
       if (busy) return
       busy = true
       let code: string
       try {
-        const services = await page.whileOpen(deps.oauth.services())
-        const weixin = services.find((s) => s.id === WECHAT_SERVICE_ID)
-        if (!weixin) throw new Error('no WeChat login service')
-        code = (await page.whileOpen(weixin.authorize())).code
+        code = await wechatCode(deps.oauth, page)
       } catch {
         // No list, no WeChat, or the user refused: nothing to show, the button works again.
         busy = false
