@@ -11,6 +11,7 @@ import {
   firstRequests,
   iconFontFile,
   launchGuard,
+  launchLook,
   modernCheckFiles,
   precompress,
 } from './scripts/vite-plugins.ts'
@@ -41,6 +42,7 @@ export default defineConfig({
     firstRequests(),
     brandInPage(),
     launchGuard(),
+    launchLook(),
     iconFontFile(),
     quietModernTargetsNote(),
     // Modern code for the engines that run it, a legacy build (SystemJS, polyfilled) for the rest of the floor.

@@ -33,5 +33,6 @@ export function allRoutes(q: RouteQueries = {}): string[] {
     'pages/personal-info/personal-info',
     'pages/third-party/third-party',
     'pages/cancel-account/cancel-account',
+    'pages/app-settings/app-settings',
   ]
 }

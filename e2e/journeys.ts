@@ -67,3 +67,14 @@ export async function storeDemoUser(
   )
   return user
 }
+
+/** Starts with 长辈模式 on and/or 深色模式 chosen, as the settings page stores them. */
+export async function chooseLooks(
+  context: BrowserContext,
+  looks: { elder?: boolean; scheme?: 'light' | 'dark' },
+): Promise<void> {
+  await context.addInitScript((l) => {
+    if (l.elder) localStorage.setItem('CapacitorStorage.kesto.elderMode', 'true')
+    if (l.scheme) localStorage.setItem('CapacitorStorage.kesto.colorScheme', JSON.stringify(l.scheme))
+  }, looks)
+}

@@ -145,6 +145,20 @@ describe('the native projects', () => {
     expect(ios.map((c) => c.TARGETED_DEVICE_FAMILY)).toEqual(['1', '1'])
   })
 
+  it("let the web view see the system's light or dark appearance, the splash's ground following it on Android", () => {
+    const styles = read('android/app/src/main/res/values/styles.xml')
+    const parent = (name: string) => new RegExp(`<style name="${name}" parent="([^"]+)"`).exec(styles)?.[1]
+    // the launch theme gives way to this one, the web view's
+    expect(parent('AppTheme.NoActionBar')).toContain('DayNight')
+    expect(styles).toContain('<item name="windowSplashScreenBackground">@color/splash_background</item>')
+    const colour = (dir: string) =>
+      /<color name="splash_background">(#[0-9A-F]{6})</.exec(
+        read(`android/app/src/main/res/${dir}/colors.xml`),
+      )?.[1]
+    expect([colour('values'), colour('values-night')]).toEqual(['#FFFFFF', '#1C1C1E'])
+    expect(plist(infoPlist, 'UIUserInterfaceStyle')).toBeUndefined()
+  })
+
   it('hand WeChat answers on Android to the plugin, from activities in the app id’s wxapi package', () => {
     const activities = elements(manifest, 'activity')
     for (const name of ['WXEntryActivity', 'WXPayEntryActivity']) {

@@ -1,14 +1,21 @@
 // Takes phone-sized screenshots of app routes: npx tsx scripts/screenshot.ts <baseUrl> <outDir> [route...]
 // Past the first-start prompt and the consent gate, signed in as the demo user; SHOW_PROMPT=1, SHOW_GATE=1 or
-// SIGNED_OUT=1 leave the prompt, the gate or the login as a new user meets them; WIDTH=320 takes a narrower phone.
+// SIGNED_OUT=1 leave the prompt, the gate or the login as a new user meets them; WIDTH=320 (and HEIGHT=640)
+// takes a smaller phone, ELDER=1 turns 长辈模式 on, LOOK=dark (or light) chooses the look.
 import { chromium } from '@playwright/test'
 import { chromiumPath, PHONE } from '../e2e/chromium.ts'
-import { giveConsent, skipPrivacyPrompt, storeDemoUser } from '../e2e/journeys.ts'
+import { chooseLooks, giveConsent, skipPrivacyPrompt, storeDemoUser } from '../e2e/journeys.ts'
 
 const [base = 'http://127.0.0.1:8080', out = '/tmp/shots', ...routes] = process.argv.slice(2)
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 const width = Number(process.env.WIDTH) || PHONE.viewport.width
-const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport, width }, baseURL: base })
+const height = Number(process.env.HEIGHT) || PHONE.viewport.height
+const context = await browser.newContext({ ...PHONE, viewport: { width, height }, baseURL: base })
+const look = process.env.LOOK
+await chooseLooks(context, {
+  elder: !!process.env.ELDER,
+  ...(look === 'dark' || look === 'light' ? { scheme: look } : {}),
+})
 if (!process.env.SHOW_PROMPT) await skipPrivacyPrompt(context)
 if (!process.env.SHOW_GATE) await giveConsent(context)
 if (!process.env.SIGNED_OUT) {

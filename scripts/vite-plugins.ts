@@ -6,6 +6,7 @@ import type { Plugin } from 'vite'
 import { brandOf } from '../src/app/brand.ts'
 import { headStartScript } from '../src/app/head-start.ts'
 import { launchGuardScript } from '../src/app/launch-guard.ts'
+import { launchLookScript } from '../src/app/launch-look.ts'
 
 /**
  * The inline script that starts the first requests, at the top of the head: before any stylesheet,
@@ -24,6 +25,17 @@ export function firstRequests(): Plugin {
         const script = headStartScript(apiBase)
         return html.replace('<!-- first requests -->', script ? `<script>${script}</script>` : '')
       },
+    },
+  }
+}
+
+/** The launch screen's look, light or dark (src/app/launch-look.ts), inline before it draws. */
+export function launchLook(): Plugin {
+  return {
+    name: 'kesto-launch-look',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('<!-- launch look -->', `<script>${launchLookScript()}</script>`),
     },
   }
 }

@@ -19,6 +19,8 @@ export function newestAnswer() {
           shown = mine
           return true
         },
+        /** True when no later request's answer is shown yet (what stands in for this one may show). */
+        current: (): boolean => mine >= shown,
       }
     },
   }

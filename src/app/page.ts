@@ -56,6 +56,8 @@ export interface PageHandle {
   whileWaiting<T>(caption: string, work: Promise<T>): Promise<T>
   /** Subscribes this page to an app event until it closes. */
   on(name: string, listener: (payload: unknown) => void): () => void
+  /** Runs `fn` when the page closes; the returned function takes it off again. */
+  onClose(fn: () => void): () => void
 }
 
 export function usePage(): PageHandle {
@@ -91,6 +93,7 @@ function pageHandle(page: PageRecord): PageHandle {
       return whileOpen(whileWaiting(caption, Promise.race([work, pageClosed])))
     },
     on: (name, listener) => services().events.on(page, name, listener),
+    onClose: (fn) => page.onClose(fn),
   }
 }
 
@@ -104,6 +107,8 @@ export function useApp() {
     navigator: s.navigator,
     globalData: s.globalData,
     config: s.config,
+    offline: s.offline,
+    looks: s.looks,
     homeConsentedLoadSteps: s.homeConsentedLoadSteps,
     emit: (name: string, payload: unknown) => s.events.emit(name, payload),
   }

@@ -1,7 +1,7 @@
-import { closeDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style/index'
 import type { Platform } from '@/platform/types'
 import { holdFocus } from './modal-focus'
+import { dialogs } from './ui'
 
 // The platform's own first-start prompt; its answer is kept by the platform, beside the app's four keys.
 export const PROMPT = {
@@ -45,28 +45,32 @@ function ask(): Promise<Answer> {
       )
       if (!a?.dataset.route) return
       e.preventDefault()
-      closeDialog()
+      void dialogs().then((d) => d.closeDialog())
       answer({ read: a.dataset.route })
     }
     document.addEventListener('click', onLink, true)
     // It must be answered: Tab stays in it, and Escape does nothing.
     const release = holdFocus(() => document.querySelector<HTMLElement>('.van-dialog.privacy-prompt'))
-    void showDialog({
-      title: PROMPT.title,
-      message: messageHtml,
-      allowHtml: true,
-      messageAlign: 'left',
-      showCancelButton: true,
-      confirmButtonText: PROMPT.accept,
-      cancelButtonText: PROMPT.refuse,
-      confirmButtonColor: '#dd2717',
-      closeOnPopstate: false,
-      className: 'privacy-prompt',
-      beforeClose: (action) => {
-        answer(action === 'confirm' ? 'accepted' : 'refused')
-        return true
-      },
-    }).catch(() => undefined)
+    void dialogs()
+      .then(({ showDialog }) =>
+        showDialog({
+          title: PROMPT.title,
+          message: messageHtml,
+          allowHtml: true,
+          messageAlign: 'left',
+          showCancelButton: true,
+          confirmButtonText: PROMPT.accept,
+          cancelButtonText: PROMPT.refuse,
+          confirmButtonColor: 'var(--kesto-accent-text)',
+          closeOnPopstate: false,
+          className: 'privacy-prompt',
+          beforeClose: (action) => {
+            answer(action === 'confirm' ? 'accepted' : 'refused')
+            return true
+          },
+        }),
+      )
+      .catch(() => undefined)
   })
 }
 

@@ -167,6 +167,12 @@ export const ROUTES = [
     options: {},
     load: () => import('@/pages/cancel-account/cancel-account.vue'),
   },
+  {
+    path: 'pages/app-settings/app-settings',
+    title: '通用设置',
+    options: {},
+    load: () => import('@/pages/app-settings/app-settings.vue'),
+  },
 ] as const satisfies readonly RouteDef[]
 
 export type RoutePath = (typeof ROUTES)[number]['path']
@@ -182,9 +188,10 @@ export interface TabEntry {
 
 export const TAB_BAR = {
   height: 50,
-  // The grey #999 is too faint on white to read; a darker grey keeps the look.
-  color: '#6f6f6f',
-  selectedColor: '#dd2717',
+  // The grey #999 is too faint on white to read; a darker grey (#6f6f6f) keeps the look. Both
+  // colours are the theme's, so that they follow the dark look too.
+  color: 'var(--kesto-grey)',
+  selectedColor: 'var(--kesto-accent-text)',
   entries: [
     {
       path: 'pages/index/index',

@@ -3,6 +3,8 @@ import type { UserInfo } from '@/api/wire'
 import type { Platform } from '@/platform/types'
 import type { AppEvents } from './events'
 import type { GlobalData } from './global-data'
+import type { Offline } from './offline'
+import type { Looks } from './looks'
 import type { Navigator } from './navigator'
 import type { AppStorage } from './storage'
 
@@ -66,6 +68,10 @@ export interface Services {
   navigator: Navigator
   events: AppEvents
   globalData: GlobalData
+  /** The network gone: whether it is, what the pages last showed, and what waits for it to come back. */
+  offline: Offline
+  /** 长辈模式 and the light or dark look. */
+  looks: Looks
   /** Steps of the app's show hook, run in order each time the app comes to the foreground. */
   appShowSteps: (() => void | Promise<void>)[]
   /** Last steps of the home page's load hook, run only once consent is stored (the clipboard lookup). */

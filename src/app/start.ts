@@ -13,6 +13,8 @@ import { BrowserHistory, hashRoute } from './browser-history'
 import { DeepLinks } from './deep-link'
 import { AppEvents } from './events'
 import { createGlobalData } from './global-data'
+import { createOffline } from './offline'
+import { createLooks, type SystemDark } from './looks'
 import { Navigator } from './navigator'
 import { createLaunchScreen, type LaunchScreen } from './launch-screen'
 import { firstScreenDrawn, prefetch } from './prefetch'
@@ -24,6 +26,8 @@ import { AppStorage } from './storage'
 import { tripAware, Trips } from './trips'
 import { dismissOpenDialog } from './ui'
 import './theme.css'
+import './theme-dark.css'
+import './theme-elder.css'
 
 export interface StartOptions {
   platform: Platform
@@ -119,6 +123,13 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
     navigator,
     events: new AppEvents(navigator),
     globalData,
+    offline: createOffline(platform.network, storage),
+    looks: createLooks({
+      storage,
+      systemDark: systemDarkQuery(),
+      root: typeof document !== 'undefined' ? document.documentElement : undefined,
+      statusBar: (dark) => platform.screen.statusBarStyle(dark),
+    }),
     appShowSteps: [
       ...(opts.appShowSteps ?? [
         createCapture({ clipboard: platform.clipboard, storage, navigator, foreground: trips }),
@@ -172,7 +183,10 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
 
   // onLaunch
   void platform.screen.lockPortrait().catch(() => undefined)
-  void platform.screen.setupStatusBar().catch(() => undefined)
+  void platform.screen
+    .setupStatusBar()
+    .catch(() => undefined)
+    .then(() => services.looks.followWithStatusBar())
 
   const appShow = async () => {
     for (const step of services.appShowSteps) {
@@ -199,9 +213,18 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   // Once the first screen is drawn, the code of the pages a tap on it opens, so that the tap
   // waits only for its own answer.
   void firstScreenDrawn(opts.earlyRequests).then(() =>
-    prefetch([lazyReady, ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? [])]),
+    prefetch([
+      lazyReady,
+      ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? []),
+      // What keeps and shows the pages' copies while the network is gone.
+      services.offline.load,
+    ]),
   )
   return { app, services }
+}
+
+function systemDarkQuery(): SystemDark | undefined {
+  return typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined
 }
 
 /**

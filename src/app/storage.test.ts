@@ -122,6 +122,13 @@ describe('removing everything (consent withdrawn)', () => {
     OldKeys: JSON.stringify('["a"]'),
     'kesto.clipboardWatch': 'false',
     'kesto.priceWatch': JSON.stringify({ saved: [['1', 1990, 1]], dropped: 0 }),
+    'kesto.elderMode': 'true',
+    'kesto.colorScheme': '"dark"',
+    'kesto.lastMenu': JSON.stringify([{ cat_oid: 0, cat_name: '推荐' }]),
+    'kesto.lastFeed': JSON.stringify({ pages: [['0', []]] }),
+    'kesto.lastSummary': JSON.stringify({ user: '57', payload: {} }),
+    'kesto.lastFavourites': JSON.stringify({ user: '57', payload: [] }),
+    'kesto.lastOrders': JSON.stringify({ user: '57', payload: [] }),
   }
 
   it('removes every key of the app, ours too, the consent marker last', async () => {

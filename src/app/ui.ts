@@ -1,12 +1,5 @@
 import { createApp, h, nextTick, ref } from 'vue'
-import {
-  allowMultipleToast,
-  closeDialog,
-  showConfirmDialog,
-  showToast,
-  type OverlayProps,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showToast, type OverlayProps, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { ImageSource } from '@/platform/types'
@@ -14,6 +7,9 @@ import { holdFocus } from './modal-focus'
 import { showWaitingDialog } from './waiting-dialog'
 
 export const TOAST_MS = 2000
+
+/** Vant's dialogs: their code comes with the first question, out of the start-up bundle (no first screen asks one). */
+export const dialogs = () => import('vant/es/dialog/function-call')
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
@@ -129,24 +125,28 @@ export function confirm(
       resolve(ok)
     }
     const { dismiss, forget } = dismissible(() => {
-      closeDialog()
+      void dialogs().then((d) => d.closeDialog())
       done(false)
     })
     const release = holdFocus(() => document.querySelector<HTMLElement>(`.${CONFIRM_CLASS}`), dismiss)
-    void showConfirmDialog({
-      message,
-      className: CONFIRM_CLASS,
-      closeOnPopstate: false,
-      ...(options.title !== undefined ? { title: options.title } : {}),
-      ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
-      ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
-      confirmButtonColor: '#dd2717',
-      beforeClose: (action) => {
-        forget()
-        done(action === 'confirm')
-        return true
-      },
-    }).catch(() => undefined)
+    void dialogs()
+      .then(({ showConfirmDialog }) =>
+        showConfirmDialog({
+          message,
+          className: CONFIRM_CLASS,
+          closeOnPopstate: false,
+          ...(options.title !== undefined ? { title: options.title } : {}),
+          ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
+          ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
+          confirmButtonColor: 'var(--kesto-accent-text)',
+          beforeClose: (action) => {
+            forget()
+            done(action === 'confirm')
+            return true
+          },
+        }),
+      )
+      .catch(() => undefined)
   })
 }
 
@@ -164,7 +164,7 @@ export function dismissOpenDialog(): boolean {
  */
 export async function chooseAction(
   items: string[],
-  options: { cancelText?: string } = {},
+  options: { cancelText?: string; description?: string } = {},
 ): Promise<number | undefined> {
   const [{ ActionSheet }] = await Promise.all([
     import('vant/es/action-sheet/index'),
@@ -192,6 +192,7 @@ export async function chooseAction(
           show: show.value,
           actions: items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
+          ...(options.description ? { description: options.description } : {}),
           closeOnPopstate: false,
           // The dimmed layer closes the sheet: a button, and it says so.
           overlayProps: OVERLAY_LABEL,

@@ -5,16 +5,19 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { StatusBar, Style } from '@capacitor/status-bar'
+import { StatusBar } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Share } from '@capacitor/share'
 import { Browser } from '@capacitor/browser'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { hintMirror } from './first-requests-hint'
+import { lookHintMirror } from './launch-look-hint'
 import { whenFocused } from './focus'
 import { createFetchHttp } from './http'
 import { createNativeImages, type ChooseImageSource } from './images'
 import { createLifecycle } from './lifecycle'
+import { createNetwork } from './network'
+import { createStatusBar } from './status-bar'
 import { orFallback } from './or-fallback'
 import { createNativeWechat } from './wechat'
 import {
@@ -62,6 +65,16 @@ function preferencesStorage(hint: (key: string, value: string | null) => void): 
   }
 }
 
+/** The hints the page's head reads, kept beside the phone's storage: its first requests, its look. */
+function bothHints(web: Storage) {
+  const requests = hintMirror(web)
+  const look = lookHintMirror(web)
+  return (key: string, value: string | null) => {
+    requests(key, value)
+    look(key, value)
+  }
+}
+
 // The same keys Preferences uses in a browser, without waiting for its web chunk at start-up.
 const WEB_PREFIX = 'CapacitorStorage.'
 const webStorage: KeyValueStorage = {
@@ -104,6 +117,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   const native = Capacitor.isNativePlatform()
   if (native) lockZoom()
   const kind = Capacitor.getPlatform()
+  const statusBar = createStatusBar(kind, native, StatusBar, document)
   const wechat = native
     ? createNativeWechat(CapacitorWechat, {
         appId: options.wechatAppId,
@@ -130,7 +144,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   return {
     kind,
     native,
-    storage: native ? preferencesStorage(hintMirror(localStorage)) : webStorage,
+    storage: native ? preferencesStorage(bothHints(localStorage)) : webStorage,
     clipboard,
     app: createLifecycle(kind, App, () => webExit(options.brand ?? 'Kesto')),
     device: {
@@ -155,13 +169,8 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
     },
     screen: {
       lockPortrait: () => (native ? ScreenOrientation.lock({ orientation: 'portrait' }) : Promise.resolve()),
-      async setupStatusBar() {
-        if (!native) return
-        await orFallback(StatusBar.setOverlaysWebView({ overlay: true }), undefined)
-        await orFallback(StatusBar.setStyle({ style: Style.Light }), undefined)
-        if (kind === 'android')
-          await orFallback(StatusBar.setBackgroundColor({ color: '#ffffff' }), undefined)
-      },
+      setupStatusBar: () => statusBar.setup(),
+      statusBarStyle: (dark) => statusBar.style(dark),
       hideLaunchScreen: () => (native ? SplashScreen.hide() : Promise.resolve()),
       async hideKeyboard() {
         const el = document.activeElement
@@ -169,6 +178,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       },
     },
     http: createFetchHttp(),
+    network: createNetwork(native, Network, window),
     oauth: wechat?.oauth ?? webOAuth,
     wechat: wechat?.wechat ?? {
       share: (m) => shareInBrowser({ title: m.title, text: m.summary, url: m.link }),

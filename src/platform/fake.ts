@@ -94,6 +94,8 @@ export class FakePlatform implements Platform {
   /** Answers of the coming image picks, in order; afterwards a pick yields none (as if cancelled). */
   pickAnswers: PickAnswer[] = []
   privacyPromptAccepted = false
+  /** Whether the phone has a network; change it with `setOnline`. */
+  online = true
   /** Whose App plugin events the lifecycle hears (set before the app starts). */
   shell: Shell = 'android'
   exited = false
@@ -104,6 +106,7 @@ export class FakePlatform implements Platform {
     throw new HttpFailure('network', 'no backend scripted')
   }
 
+  private networkListeners: ((online: boolean) => void)[] = []
   private shellListeners: ((event: ShellEvent) => void)[] = []
   private backListeners: (() => void)[] = []
 
@@ -133,6 +136,12 @@ export class FakePlatform implements Platform {
       this.shell === 'android' ? 'Android stop-start' : 'iOS background-foreground',
       active ? 'back' : 'away',
     )
+  }
+
+  /** The network goes or comes back, as the phone tells it. */
+  setOnline(online: boolean) {
+    this.online = online
+    for (const l of this.networkListeners) l(online)
   }
 
   pressBack() {
@@ -208,6 +217,7 @@ export class FakePlatform implements Platform {
   screen = {
     lockPortrait: async () => this.record('screen', 'lockPortrait'),
     setupStatusBar: async () => this.record('screen', 'setupStatusBar'),
+    statusBarStyle: async (dark: boolean) => this.record('screen', 'statusBarStyle', dark),
     hideLaunchScreen: async () => this.record('screen', 'hideLaunchScreen'),
     hideKeyboard: async () => this.record('screen', 'hideKeyboard'),
   }
@@ -216,6 +226,16 @@ export class FakePlatform implements Platform {
     send: (req: HttpRequest) => {
       this.record('http', 'send', req)
       return this.httpHandler(req)
+    },
+  }
+
+  network = {
+    online: async () => {
+      this.record('network', 'online')
+      return this.online
+    },
+    onChange: (listener: (online: boolean) => void) => {
+      this.networkListeners.push(listener)
     },
   }
 

@@ -49,6 +49,8 @@ export interface ScreenControl {
   lockPortrait(): Promise<void>
   /** Immersive status bar with dark icons on white. */
   setupStatusBar(): Promise<void>
+  /** The status bar's icons light on a dark app (`dark`), or dark on a light one. */
+  statusBarStyle(dark: boolean): Promise<void>
   hideLaunchScreen(): Promise<void>
   hideKeyboard(): Promise<void>
 }
@@ -151,6 +153,13 @@ export interface Images {
   pick(options: PickImagesOptions): Promise<PickedImage[]>
 }
 
+export interface NetworkState {
+  /** Whether the phone has a network now (a state that cannot be read counts as online). */
+  online(): Promise<boolean>
+  /** Called with the new state each time the network comes or goes. */
+  onChange(listener: (online: boolean) => void): void
+}
+
 /** Whether the platform's own first-start privacy prompt was accepted; kept apart from the app's storage. */
 export interface PrivacyPromptState {
   isAccepted(): Promise<boolean>
@@ -169,6 +178,7 @@ export interface Platform {
   device: DeviceInfo
   screen: ScreenControl
   http: HttpClient
+  network: NetworkState
   oauth: OAuth
   wechat: Wechat
   systemShare: SystemShare

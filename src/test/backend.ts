@@ -60,6 +60,12 @@ export class ScriptedBackend {
     return this
   }
 
+  /** Answers each request to `path` as `script` says then, a payload or a failure. */
+  script(path: string, script: (body: Record<string, unknown>) => Answer): this {
+    this.scripts.set(path, script)
+    return this
+  }
+
   /** Requests to `path` wait until release() is called, to control completion order. */
   hold(path: string): this {
     this.scripts.set(

@@ -69,6 +69,7 @@ export function preloadLazyUi(): Promise<unknown> {
     import('vant/es/action-sheet/style/index'),
     import('vant/es/image-preview/function-call'),
     import('vant/es/image-preview/style/index'),
+    import('vant/es/dialog/function-call'),
   ])
 }
 

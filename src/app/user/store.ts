@@ -18,7 +18,7 @@ export const useUserStore = defineStore('UserStore', () => {
     hasLogin.value = true
   }
 
-  /** Forgets the user; on the device everything of the user's goes (the record, the saved prices). */
+  /** Forgets the user; on the device everything of the user's goes (the record, the saved prices, what its pages showed). */
   async function logout(): Promise<void> {
     hasLogin.value = false
     uerInfo.value = {}

@@ -14,6 +14,8 @@ export interface WithdrawConsentDeps {
   navigator: Pick<Navigator, 'relaunch'>
   /** The platform's first-start prompt, shown again over the gate. */
   showPrompt: () => Promise<void>
+  /** The screens back in their first start's look (长辈模式 off, the system's light or dark). */
+  forgetLooks?: () => void
 }
 
 /**
@@ -25,6 +27,7 @@ export async function withdrawConsent(deps: WithdrawConsentDeps): Promise<void> 
   await deps.storage.removeAll()
   await deps.logout()
   delete deps.globalData.text
+  deps.forgetLooks?.()
   // Kept by the platform apart from the app's values: without it the prompt only misses its next showing.
   await deps.privacyPrompt.forget().catch((err) => console.error('privacy prompt answer not removed', err))
   await deps.navigator.relaunch(CONSENT_GATE)

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { wasRefused, type ApiClient } from '@/api/client'
+import { TRY_LATER } from '@/app/connection'
 import type { Id, UserInfo } from '@/api/wire'
 import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
@@ -22,6 +23,8 @@ export interface CashBackDeps {
   page: Pick<PageHandle, 'isOpen' | 'whileOpen'>
   toast: (text: string) => void
   confirm: (message: string, options: { title: string }) => Promise<boolean>
+  /** Whether the network is gone: a change sent now would not reach the backend, and is not sent. */
+  noNetwork?: () => Promise<boolean>
 }
 
 function initialData() {
@@ -114,6 +117,7 @@ export function createCashBack(deps: CashBackDeps) {
       if (!user) return deps.toast(NOT_ENOUGH)
       busy = true
       try {
+        if (deps.noNetwork && (await deps.noNetwork())) return deps.toast(TRY_LATER)
         // With no figures yet (the first load failed or is still on its way), or after a withdrawal, the
         // figures are fetched before anything is decided: an unknown amount is not "too little".
         if (!figuresCurrent || data.monery === '') {

@@ -1,5 +1,6 @@
 import { nextTick, shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
+import { TRY_LATER } from '@/app/connection'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
 import type { PageHandle } from '@/app/page'
@@ -46,6 +47,8 @@ export interface ProductPageDeps {
   linkBase: string
   /** Resolves after the next screen update. */
   afterRender?: () => Promise<void>
+  /** Whether the network is gone: a change sent now would not reach the backend, and is not sent. */
+  noNetwork?: () => Promise<boolean>
   /** Where a product added to the favourites has its price kept, to tell of a drop later. */
   priceWatch?: Pick<PriceWatch, 'save'>
   /** The phone's clock (ms). */
@@ -206,16 +209,20 @@ export function createProductPage(arrival: ProductArrival, deps: ProductPageDeps
       const user = data.uid
       const sent = data.oid
       if (!user || sent === '') return
-      const added = api.post('/fav_add_or_remove/', { item_oid: sent, user_oid: user.user_oid, flag: 1 })
-      // The product is a favourite once the backend answered, also when the page has closed since.
-      added.then(
-        () => savePrice(sent),
-        () => undefined,
-      )
-      page.whileOpen(added).then(
-        () => deps.toast('收藏成功'),
-        () => undefined,
-      )
+      const send = () => {
+        const added = api.post('/fav_add_or_remove/', { item_oid: sent, user_oid: user.user_oid, flag: 1 })
+        // The product is a favourite once the backend answered, also when the page has closed since.
+        added.then(
+          () => savePrice(sent),
+          () => undefined,
+        )
+        page.whileOpen(added).then(
+          () => deps.toast('收藏成功'),
+          () => undefined,
+        )
+      }
+      if (!deps.noNetwork) return send()
+      void deps.noNetwork().then((gone) => (gone ? deps.toast(TRY_LATER) : send()))
     },
   }
 }

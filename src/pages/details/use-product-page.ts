@@ -18,6 +18,7 @@ export function useProductPage(arrival: ProductArrival) {
     toast,
     brand: app.config.brand,
     linkBase: app.config.apiBase,
+    noNetwork: app.offline.noNetwork,
     priceWatch: priceWatch(app.storage),
     preview: cardPreview(page.preview, page.query.id),
   })

@@ -3,20 +3,11 @@ import type { GlobalData } from '@/app/global-data'
 import type { Navigator } from '@/app/navigator'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
-import { isId } from '@/catalogue/ids'
 import { isRecord, text } from '@/catalogue/items'
+import { forgetGuess, openGuess, type Guess } from '@/clipboard/guess'
 import type { ClipboardAccess } from '@/platform/types'
 
-export const SEARCHING = '查找中...'
-export const MATCHED_PRODUCT_ROUTE = 'pages/cut-details/cut-details'
-export const RESULTS_ROUTE = 'pages/Page-search/Page-search'
-
-/** What the popup shows: the link lookup's product as it came, or a record holding only the copied title. */
-export interface Guess {
-  item_name?: unknown
-  item_oid?: unknown
-  [field: string]: unknown
-}
+export type { Guess } from '@/clipboard/guess'
 
 export interface GuessPopupDeps {
   globalData: Readonly<GlobalData>
@@ -35,9 +26,6 @@ function initialData() {
     clipboardData: {} as { item_name?: string },
   }
 }
-
-/** A product when its identifier is usable (0 is one); anything else is searched for by name. */
-export const isProduct = (guess: Guess): boolean => isId(guess.item_oid)
 
 /** The guess popup's fields and handlers, apart from its screen. */
 export function createGuessPopup(deps: GuessPopupDeps) {
@@ -79,11 +67,7 @@ export function createGuessPopup(deps: GuessPopupDeps) {
     async onClick(guess: Guess | '') {
       if (!guess || opening || !onTop()) return
       opening = true
-      deps.toast(SEARCHING)
-      const product = isProduct(guess)
-      const opened = navigator.open(product ? MATCHED_PRODUCT_ROUTE : RESULTS_ROUTE)
-      deps.emit(product ? 'update' : 'searchdate', { msg: guess })
-      await opened
+      await openGuess(deps, guess)
       opening = false
     },
 
@@ -92,14 +76,7 @@ export function createGuessPopup(deps: GuessPopupDeps) {
       const back = leave()
       if (!back) return
       await back
-      try {
-        await deps.storage.remove('arrPopup')
-        await deps.clipboard.write('')
-      } catch {
-        // The guess comes back at the next home page load.
-        return
-      }
-      deps.hideToast()
+      await forgetGuess(deps)
     },
 
     /** Escape, as the system back does: the popup goes, the guess stays. */

@@ -1,7 +1,9 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
+import { TRY_LATER } from '@/app/connection'
 import type { Navigator } from '@/app/navigator'
+import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
 import type { PageHandle } from '@/app/page'
 import { routeUrl } from '@/app/url'
 import { detailsUrl } from '@/catalogue/card-text'
@@ -23,6 +25,7 @@ export const RESULTS_ROUTE = 'pages/Page-search/Page-search'
 export const REMOVALS_PER_TASK = 20
 
 type Api = Pick<ApiClient, 'post'>
+type Kept = Pick<LastShown, 'favourites' | 'keepFavourites'>
 
 /** What sets the favourites and the browsing history apart. */
 export interface SavedListKind {
@@ -30,6 +33,11 @@ export interface SavedListKind {
   rows: 'favourite' | 'history'
   list: (api: Api, userOid: Id) => Promise<unknown>
   remove: (api: Api, itemOid: Id, userOid: Id) => Promise<unknown>
+  /** The list last shown to the user, kept to be shown again while the network is gone. */
+  kept?: {
+    recall: (kept: Kept, userOid: Id) => Promise<unknown>
+    keep: (kept: Kept, userOid: Id, payload: unknown[]) => void
+  }
 }
 
 export const FAVOURITES: SavedListKind = {
@@ -38,6 +46,10 @@ export const FAVOURITES: SavedListKind = {
   list: (api, userOid) => api.post('/get_fav_list/', { user_oid: userOid }),
   remove: (api, itemOid, userOid) =>
     api.post('/fav_add_or_remove/', { item_oid: itemOid, user_oid: userOid, flag: 0 }),
+  kept: {
+    recall: (kept, userOid) => kept.favourites(userOid),
+    keep: (kept, userOid, payload) => kept.keepFavourites(userOid, payload),
+  },
 }
 
 export const HISTORY: SavedListKind = {
@@ -60,6 +72,10 @@ export interface SavedListDeps {
   toast: (text: string) => void
   /** Resolves true on confirm, false on cancel. */
   confirm: (message: string, options: { title: string }) => Promise<boolean>
+  lastShown?: Kept
+  offline?: OfflineNote
+  /** Whether the network is gone: a removal now would not reach the backend. */
+  noNetwork?: () => Promise<boolean>
   /** The list arrived as a list (not a failure or something else). */
   onListed?: (rows: readonly SavedItem[]) => void
   /** A removal went through at the backend. */
@@ -96,6 +112,8 @@ function received(payload: unknown): SavedItem[] {
 export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
   const data = shallowReactive(initialData())
   const { api, page, navigator } = deps
+  const offline = deps.offline ?? ALWAYS_ONLINE
+  const lastShown = deps.lastShown ?? KEEPS_NOTHING
   /** Each product's place in the list as loaded, so that a row put back goes where it was. */
   const rank = new WeakMap<SavedItem, number>()
   let asking = false
@@ -159,6 +177,35 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
     void navigator.open(detailsUrl({ item_oid: oid }))
   }
 
+  function show(payload: unknown) {
+    const rows = received(payload)
+    rows.forEach((row, i) => rank.set(row, i))
+    data.itemData = rows
+    return rows
+  }
+
+  function loadList(user: UserInfo) {
+    page.whileOpen(kind.list(api, user.user_oid)).then(
+      (payload) => {
+        const rows = show(payload)
+        offline.live('list')
+        if (!Array.isArray(payload)) return
+        deps.onListed?.(rows)
+        kind.kept?.keep(lastShown, user.user_oid, payload)
+      },
+      async (err: unknown) => {
+        if (!(await offline.offline(err))) return
+        // Rows on screen stay; with none, those last shown to this user come back.
+        const kept =
+          !data.itemData.length && kind.kept ? await kind.kept.recall(lastShown, user.user_oid) : undefined
+        if (kept !== undefined && !data.itemData.length) show(kept)
+        const reload = () => loadList(user)
+        if (data.itemData.length) offline.stale('list', reload)
+        else offline.missing('list', reload)
+      },
+    )
+  }
+
   return {
     data,
 
@@ -166,15 +213,7 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
       const user = deps.requireUser()
       if (!user) return
       data.uid = user
-      page.whileOpen(kind.list(api, user.user_oid)).then(
-        (payload) => {
-          const rows = received(payload)
-          rows.forEach((row, i) => rank.set(row, i))
-          data.itemData = rows
-          if (Array.isArray(payload)) deps.onListed?.(rows)
-        },
-        () => undefined,
-      )
+      loadList(user)
     },
 
     /** Nothing is reloaded: the pull-down ends at once. */
@@ -229,6 +268,11 @@ export function createSavedList(kind: SavedListKind, deps: SavedListDeps) {
       asking = true
       let confirmed: boolean
       try {
+        // Nothing is removed, nor kept to be removed later, without a network.
+        if (deps.noNetwork && (await deps.noNetwork())) {
+          deps.toast(TRY_LATER)
+          return false
+        }
         confirmed = await page.whileOpen(deps.confirm(DELETE_QUESTION, { title: '提示' }))
       } finally {
         asking = false

@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue'
 import { FEEDBACK_MAX_BYTES, reportBytes, type FeedbackAnswer, type FeedbackReport } from '@/api/feedback'
+import { TRY_LATER } from '@/app/connection'
 import type { PageHandle } from '@/app/page'
 import type { ToastIcon } from '@/app/ui'
 import type { DeviceFacts, DeviceInfo, Images, PickedImage } from '@/platform/types'
@@ -74,6 +75,8 @@ export interface FeedbackDeps {
   toast: (text: string, options?: { icon?: ToastIcon }) => void
   /** Lets go of a picture's address once the form no longer shows it. */
   releaseImage?: (url: string) => void
+  /** Whether the network is gone: a change sent now would not reach the backend, and is not sent. */
+  noNetwork?: () => Promise<boolean>
 }
 
 /** The feedback page's fields and handlers, apart from its screen. */
@@ -168,6 +171,10 @@ export function createFeedback(deps: FeedbackDeps) {
     async send() {
       if (data.sending) return
       data.sending = true
+      if (deps.noNetwork && (await deps.noNetwork())) {
+        data.sending = false
+        return deps.toast(TRY_LATER)
+      }
       const { score, content, contact } = data.sendDate
       const sent: UserFields = { score, content, contact }
       const images = data.imageList

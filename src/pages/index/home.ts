@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Category, Id, UserInfo } from '@/api/wire'
+import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
 import type { PageHandle } from '@/app/page'
 import type { HomeLoadContext } from '@/app/services'
 import type { AppStorage } from '@/app/storage'
@@ -24,6 +25,21 @@ export interface HomeDeps {
   /** Starts the feed list's paging again from the top (a new category); the handle of its first page. */
   restartList: () => ListLoad | undefined
   toast: (text: string) => void
+  /** The feed list asks for its next page again (after one failed). */
+  retryNextPage?: () => void
+  /** What the menu and the feed last showed, shown again while the network is gone (none: never). */
+  lastShown?: Pick<LastShown, 'menu' | 'keepMenu' | 'feed' | 'keepFeed'>
+  offline?: OfflineNote
+  /** A match waits in the page's banner instead of opening the popup (长辈模式). */
+  guessInBanner?: () => boolean
+  offerGuess?: () => void
+}
+
+/** A first page of the feed: as received, or, while the network is gone, the copy last shown. */
+interface FirstPage {
+  items: ConvertedItem[]
+  payload: unknown[]
+  copy: boolean
 }
 
 function initialData() {
@@ -55,40 +71,98 @@ export function createHome(deps: HomeDeps) {
   const { api, page } = deps
   const loads = new PagedLoads()
 
+  const offline = deps.offline ?? ALWAYS_ONLINE
+  const lastShown = deps.lastShown ?? KEEPS_NOTHING
+  /** The category whose items the feed shows. */
+  let shownCat: Id | undefined
+
+  // Menu requests are numbered: a copy never covers a menu answered by a later request.
+  let menuSent = 0
+  let menuShown = 0
+
   function loadCategories() {
+    const mine = ++menuSent
     page.whileOpen(api.post('/get_level_cat_oid_name/', {})).then(
       (payload) => {
         const list = receiveCategories(payload)
-        if (list) data.list = list
+        if (!list) return
+        menuShown = Math.max(menuShown, mine)
+        data.list = list
+        offline.live('menu')
+        lastShown.keepMenu(payload as unknown[])
       },
-      () => undefined,
+      async (err: unknown) => {
+        if (!(await offline.offline(err))) return
+        const copy = data.list.length ? undefined : receiveCategories(await lastShown.menu())
+        if (menuShown > mine) return
+        if (copy?.length && !data.list.length) data.list = copy
+        if (data.list.length) offline.stale('menu', loadCategories)
+        else offline.missing('menu', loadCategories)
+      },
     )
+  }
+
+  function feedAnswer(payload: unknown): ConvertedItem[] {
+    const items = receiveItems(payload)
+    if (!items) throw new Error('the feed answer is not a list')
+    return items
   }
 
   function feedPage(num: number): Promise<ConvertedItem[]> {
     const body = { page_size: FEED_PAGE_SIZE, cat_oid: data.activeIndex, page: num }
-    return api.post('/get_cat_oid_item/', body).then((payload) => {
-      const items = receiveItems(payload)
-      if (!items) throw new Error('the feed answer is not a list')
-      return items
-    })
+    return api.post('/get_cat_oid_item/', body).then(feedAnswer)
   }
 
-  /** The first page of the selected category; `list` only when the list started the load. */
-  function loadFirstPage(list?: ListLoad) {
+  /** Page 1 of `cat`; without a network, the items it shows already, else the copy last shown. */
+  function firstPage(cat: Id): Promise<FirstPage> {
+    const body = { page_size: FEED_PAGE_SIZE, cat_oid: cat, page: 1 }
+    return api.post('/get_cat_oid_item/', body).then(
+      (payload) => ({ items: feedAnswer(payload), payload: payload as unknown[], copy: false }),
+      async (err: unknown) => {
+        if (!(await offline.offline(err))) throw err
+        // Rows of this category on screen stay as they are (a failed first page leaves them).
+        const shown = shownCat !== undefined && String(shownCat) === String(cat) && data.listData.length > 0
+        const copy = shown ? undefined : receiveItems(await lastShown.feed(cat))
+        if (copy?.length) return { items: copy, payload: [], copy: true }
+        if (shown) offline.stale('feed', reloadFeed)
+        else offline.missing('feed', reloadFeed)
+        throw err
+      },
+    )
+  }
+
+  /**
+   * The first page of the selected category; `list` only when the list started the load. `quiet`:
+   * not asked for by the user (the network came back), so no WaitingDialog.
+   */
+  function loadFirstPage(list?: ListLoad, quiet = false) {
+    const cat = data.activeIndex
+    const work = firstPage(cat)
     void loads.replace(
-      page.whileWaiting(LOADING_CAPTION, feedPage(1)),
-      (items) => {
+      quiet ? page.whileOpen(work) : page.whileWaiting(LOADING_CAPTION, work),
+      ({ items, payload, copy }) => {
         data.listData = withNew([], items)
         data.itemData = [...data.listData]
+        shownCat = cat
+        if (copy) return void offline.stale('feed', reloadFeed)
+        offline.live('feed')
+        lastShown.keepFeed(cat, payload)
       },
       list,
     )
   }
 
-  // A guess that answers after consent was withdrawn is not offered over the gate.
+  /** The network is back: the feed starts again from the top. */
+  function reloadFeed() {
+    loadFirstPage(deps.restartList(), true)
+  }
+
+  // A guess that answers after consent was withdrawn is not offered over the gate; in 长辈模式 it waits
+  // in the page's banner instead of a popup.
   const showUp = () => {
-    if (deps.storage.read('imei') !== undefined) void deps.navigator.open('pages/fade/fade')
+    if (deps.storage.read('imei') === undefined) return
+    if (deps.guessInBanner?.()) deps.offerGuess?.()
+    else void deps.navigator.open('pages/fade/fade')
   }
 
   return {
@@ -126,10 +200,17 @@ export function createHome(deps: HomeDeps) {
     upCallback(list: ListLoad) {
       setTimeout(() => {
         if (!page.isOpen()) return
-        void loads.append(list, page.whileOpen(feedPage(list.num)), (items) => {
+        const next = page.whileOpen(feedPage(list.num))
+        void loads.append(list, next, (items) => {
           data.listData = withNew(data.listData, items)
           data.itemData = [...data.listData]
+          offline.live('more')
           return items.length
+        })
+        // Rows are shown, the next ones could not come: they are asked for again once the network is back.
+        next.catch(async (err: unknown) => {
+          if ((await offline.offline(err)) && data.listData.length)
+            offline.stale('more', () => deps.retryNextPage?.())
         })
       }, PULL_UP_WAIT_MS)
     },

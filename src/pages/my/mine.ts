@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
+import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
 import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
@@ -37,11 +38,22 @@ export const MENU: readonly { label: string; icon: string; handler: MenuHandler 
   { label: '联系我们', icon: 'static/images/kefu.svg', handler: 'mylink' },
 ]
 
+export const APP_SETTINGS_ROUTE = 'pages/app-settings/app-settings'
+
+/**
+ * Signed out, "个人设置" leads to the login page; this row, shown then only, reaches the phone's own settings
+ * (the clipboard, consent, the looks), which need no account.
+ */
+export const APP_SETTINGS_ROW = { label: '通用设置', icon: 'static/images/general-setting.svg' }
+
 export interface MineDeps {
   api: Pick<ApiClient, 'post'>
   storage: Pick<AppStorage, 'read'>
   navigator: Pick<Navigator, 'open' | 'relaunch'>
   page: Pick<PageHandle, 'whileOpen' | 'stopPullDownRefresh'>
+  /** The summary last shown to this user, shown again while the network is gone (none: never). */
+  lastShown?: Pick<LastShown, 'summary' | 'keepSummary'>
+  offline?: OfflineNote
 }
 
 const text = (v: unknown): string =>
@@ -57,6 +69,8 @@ export const dropsLine = (n: number) => (n > 0 ? `${n}件收藏降价` : '')
 /** The mine page's fields and handlers, apart from its screen. */
 export function createMine(deps: MineDeps) {
   const { navigator, page } = deps
+  const offline = deps.offline ?? ALWAYS_ONLINE
+  const lastShown = deps.lastShown ?? KEEPS_NOTHING
   const data = shallowReactive({
     userinfo: false,
     userlogin: true,
@@ -80,9 +94,23 @@ export function createMine(deps: MineDeps) {
         // After a log-out the figures belong to nobody on this device.
         if (!stillStored(userOid)) return
         const summary = receiveSummary(payload)
-        if (summary && turn.take()) data.monery = summary
+        if (!summary || !turn.take()) return
+        data.monery = summary
+        offline.live('summary')
+        if (userOid !== undefined) lastShown.keepSummary(userOid, payload as Record<string, unknown>)
       },
-      () => undefined,
+      async (err: unknown) => {
+        if (!(await offline.offline(err))) return
+        const kept =
+          data.monery === '' && userOid !== undefined ? await lastShown.summary(userOid) : undefined
+        // A copy never covers figures a later answer showed, nor those of another user.
+        if (!turn.current() || !stillStored(userOid)) return
+        const copy = data.monery === '' ? receiveSummary(kept) : undefined
+        if (copy) data.monery = copy
+        const reload = () => ajaxfun(userOid)
+        if (data.monery === '') offline.missing('summary', reload)
+        else offline.stale('summary', reload)
+      },
     )
   }
 
@@ -125,6 +153,7 @@ export function createMine(deps: MineDeps) {
     protocol: () => open('pages/privacy/privacy'),
     feedback: () => open('pages/feedback/feedback'),
     mylink: () => open('pages/customer/customer'),
+    appSettings: () => open(APP_SETTINGS_ROUTE),
   }
 }
 

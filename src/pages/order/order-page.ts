@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import type { Id, UserInfo } from '@/api/wire'
 import type { Navigator } from '@/app/navigator'
+import { ALWAYS_ONLINE, KEEPS_NOTHING, type LastShown, type OfflineNote } from '@/app/offline'
 import { newestAnswer } from '@/app/newest-answer'
 import type { PageHandle } from '@/app/page'
 import type { AppStorage } from '@/app/storage'
@@ -20,6 +21,9 @@ export interface OrderPageDeps {
   navigator: Pick<Navigator, 'open'>
   clipboard: Pick<ClipboardAccess, 'write'>
   toast: (text: string) => void
+  /** The order list last received for this user, shown again while the network is gone (none: never). */
+  lastShown?: Pick<LastShown, 'orders' | 'keepOrders'>
+  offline?: OfflineNote
   /** The list shows its rows from the top (a tab switch). */
   showListFromTop: () => void
 }
@@ -42,6 +46,8 @@ export type OrderPageData = ReturnType<typeof initialData>
 export function createOrderPage(deps: OrderPageDeps) {
   const data = shallowReactive(initialData())
   const { page } = deps
+  const offline = deps.offline ?? ALWAYS_ONLINE
+  const lastShown = deps.lastShown ?? KEEPS_NOTHING
   const answers = newestAnswer()
   // The orders of the last answer: every answer holds all of them, and each tab lists some.
   let lastAnswer: unknown[] | undefined
@@ -53,14 +59,28 @@ export function createOrderPage(deps: OrderPageDeps) {
   /** Loads the orders; the answer is listed for the tab selected when it arrives. */
   function ajaxfun() {
     if (!data.uid) return
+    const userOid = data.uid.user_oid
     const turn = answers.ask()
-    page.whileOpen(deps.api.post('/get_order_list/', { user_oid: data.uid.user_oid })).then(
+    page.whileOpen(deps.api.post('/get_order_list/', { user_oid: userOid })).then(
       (payload) => {
         if (!Array.isArray(payload) || !turn.take()) return
         lastAnswer = payload
         showTab()
+        offline.live('orders')
+        lastShown.keepOrders(userOid, payload)
       },
-      () => undefined,
+      async (err: unknown) => {
+        if (!(await offline.offline(err))) return
+        // Every answer holds all the orders: with none this time, the last one kept shows each tab.
+        const kept = lastAnswer ? undefined : await lastShown.orders(userOid)
+        if (!turn.current()) return
+        if (!lastAnswer && Array.isArray(kept)) {
+          lastAnswer = kept
+          showTab()
+        }
+        if (lastAnswer) offline.stale('orders', ajaxfun)
+        else offline.missing('orders', ajaxfun)
+      },
     )
   }
 
