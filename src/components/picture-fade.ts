@@ -1,18 +1,13 @@
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 // Pictures in the window, as one observer for every picture reports them (a frame late at most).
 const inView = new WeakSet<Element>()
 let observer: IntersectionObserver | undefined
 
-function watched(): IntersectionObserver | undefined {
-  if (!observer && typeof IntersectionObserver === 'function')
-    observer = new IntersectionObserver((entries) => {
-      for (const e of entries) {
-        if (e.isIntersecting) inView.add(e.target)
-        else inView.delete(e.target)
-      }
-    })
-  return observer
+const forget = (img: Element | undefined) => {
+  if (!img) return
+  observer?.unobserve(img)
+  inView.delete(img)
 }
 
 /**
@@ -24,34 +19,26 @@ export function usePictureFade(el: Readonly<Ref<HTMLImageElement | undefined>>, 
   const fading = ref(false)
   /** The picture was complete as soon as its address was set. */
   let already = false
-  const check = () => {
-    fading.value = false
-    already = el.value?.complete ?? false
-  }
   // The element may come later than the component (a picture drawn once its product is in).
   watch(
-    el,
-    (now, before) => {
-      if (before) {
-        observer?.unobserve(before)
-        inView.delete(before)
+    [el, src],
+    ([img], old) => {
+      if (old?.[0] !== img) {
+        forget(old?.[0])
+        if (img && typeof IntersectionObserver === 'function')
+          (observer ??= new IntersectionObserver((entries) => {
+            for (const e of entries) {
+              if (e.isIntersecting) inView.add(e.target)
+              else inView.delete(e.target)
+            }
+          })).observe(img)
       }
-      if (now) watched()?.observe(now)
-      check()
+      fading.value = false
+      already = img?.complete ?? false
     },
-    { flush: 'post' },
+    { flush: 'post', immediate: true },
   )
-  onMounted(() => {
-    if (el.value) watched()?.observe(el.value)
-    check()
-  })
-  watch(src, check, { flush: 'post' })
-  onBeforeUnmount(() => {
-    if (el.value) {
-      observer?.unobserve(el.value)
-      inView.delete(el.value)
-    }
-  })
+  onBeforeUnmount(() => forget(el.value))
   return {
     fading,
     /** Call from the picture's load event. */
