@@ -77,8 +77,10 @@ test.describe('without a network', () => {
     const categoryTitle = (await home.locator('.product-card.is-row .card-title').first().textContent())!
     await home.locator('.category-entry').first().click()
     await page.locator('.app-tab-bar').getByText('我的').click()
-    const figures = await topPage(page).locator('.mine-amount').allTextContents()
-    expect(figures.join()).toMatch(/\d/)
+    // The four figures are in once the summary has answered.
+    const amounts = topPage(page).locator('.mine-amount')
+    await expect(amounts).toHaveText([/\d/, /\d/, /\d/, /\d/])
+    const figures = await amounts.allTextContents()
     for (const route of ['pages/favorite/favorite', 'pages/order/order?id=0']) {
       await page.evaluate((r) => (window.location.hash = '#/' + r), route)
       await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]!)
@@ -137,10 +139,12 @@ test.describe('without a network', () => {
       )
         changes.push(path)
     })
+    const answered = page.waitForResponse((r) => r.url().endsWith('/get_fav_list/'))
     await page.goto('/#/pages/favorite/favorite')
     const rows = topPage(page).locator('.saved-row')
-    await expect(rows.first()).toBeVisible()
-    const count = await rows.count()
+    // Every favourite drawn, not the first few: the count below is the whole list.
+    const count = ((await (await answered).json()).data as unknown[]).length
+    await expect(rows).toHaveCount(count)
     await page.evaluate(() => void document.querySelector('.refresh-list')?.scrollTo(0, 0))
     await context.setOffline(true)
 
