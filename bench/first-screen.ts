@@ -21,7 +21,7 @@ import {
 } from './phone.ts'
 
 const PROFILES: Profile[] = [NO_THROTTLING, FAST_4G, DEVTOOLS_LIKE]
-export const GOALS = { cold: 1.4, warm: 1.05, jsKb: 75, cssKb: 40, elements: 1500, longTasks: 0 }
+export const GOALS = { cold: 1.3, warm: 1.05, jsKb: 75, cssKb: 40, elements: 1500, longTasks: 0 }
 
 /** One load of `url`; warm: after a first load that filled the HTTP cache, unthrottled. */
 async function timedLoad(browser: Browser, url: string, profile: Profile, cold: boolean, traced: boolean) {

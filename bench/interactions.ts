@@ -21,7 +21,7 @@ import {
   type Until,
 } from './phone.ts'
 
-export const GOALS = { ratio: 1.3, ratioCpu: 2, searchBarMs: 250, backMs: 150 }
+export const GOALS = { ratio: 1.1, ratioCpu: 1.5, searchBarMs: 250, backMs: 150 }
 
 const host = (route: string) => `[data-route="pages/${route}/${route}"]`
 const HOME = host('index')

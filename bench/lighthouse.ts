@@ -9,7 +9,7 @@ import { chromiumPath } from '../e2e/chromium.ts'
 import { BENCH_USER, KEYWORD } from './fake-backend.ts'
 import { mark, median, returningUser, row, type Target } from './phone.ts'
 
-export const GOAL = 95
+export const GOAL = 97
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
 export const LH_PAGES = [
   ['home', '/'],

@@ -122,7 +122,7 @@ declare global {
  * Installed in every page: the first card's paint, the time of the last tap or Enter, and `benchUntil`,
  * which resolves with the time of the frame after the one that first shows what it waits for.
  */
-function stopwatch() {
+export function stopwatch() {
   new MutationObserver((_, observer) => {
     if (!document.querySelector('.product-card')) return
     observer.disconnect()
@@ -136,7 +136,11 @@ function stopwatch() {
   addEventListener('click', (e) => (window.benchStart = e.timeStamp), true)
   addEventListener('keydown', (e) => e.key === 'Enter' && (window.benchStart = e.timeStamp), true)
 
-  const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true })
+  // Old engines (Chromium 80) lack checkVisibility.
+  const visible = (el: Element) =>
+    'checkVisibility' in el
+      ? el.checkVisibility({ visibilityProperty: true })
+      : (el as HTMLElement).offsetParent !== null && getComputedStyle(el).visibility === 'visible'
   const reachable = (el: Element) => {
     const r = el.getBoundingClientRect()
     if (r.width === 0 || r.height === 0) return false

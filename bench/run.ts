@@ -9,6 +9,8 @@
 //  memory       30 × (card → product page → back), after forced GC
 //  deep         the feed wheeled down to 1 000 items (CPU 4×): elements, heap, long tasks, pictures
 //  lighthouse   Lighthouse ×3 on home, search results, product, mine
+//  old          first card (warm) and card → product page at CPU 4× on Chromium 80 (legacy build)
+//               beside the current engine
 //
 // BENCH_ONLY=<part>[,<part>…] runs some parts; BENCH_RUNS (5) runs per figure; BENCH_PROFILE=<name
 // start> one profile of the first; BENCH_LH_RUNS (3); BENCH_TRACE=1 prints the request timeline of
@@ -25,6 +27,7 @@ import { deepFeed, firstScreen } from './first-screen.ts'
 import { interactions } from './interactions.ts'
 import { lighthouseRuns } from './lighthouse.ts'
 import { memoryRound } from './memory.ts'
+import { oldEngine } from './old-engine.ts'
 import type { Target } from './phone.ts'
 import { startupTask } from './startup.ts'
 
@@ -50,6 +53,7 @@ try {
   if (part('memory')) for (const t of targets) await memoryRound(browser, t)
   if (part('deep')) for (const t of targets) await deepFeed(browser, t)
   if (part('lighthouse')) for (const t of targets) await lighthouseRuns(t)
+  if (part('old')) for (const t of targets) await oldEngine(browser, t)
 } finally {
   await browser.close()
   await backend.stop()

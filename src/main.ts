@@ -1,14 +1,14 @@
 import { takeEarlyRequests } from './api/early-answers'
 import { startApp } from './app/start'
 import { brandSetting } from './app/config'
-import { chooseImageSource, toast } from './app/ui'
+import { toast } from './app/ui'
 import { createCapacitorPlatform } from './platform/capacitor'
 import { launchGuard } from './app/launch-screen'
 
 const platform = createCapacitorPlatform({
   wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
   wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
-  chooseImageSource,
+  chooseImageSource: async (sources) => (await import('./app/sheets')).chooseImageSource(sources),
   brand: brandSetting(import.meta.env),
   notify: (text) => toast(text),
 })

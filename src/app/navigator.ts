@@ -27,6 +27,8 @@ export class PageRecord {
   component: Component | undefined
   /** Its first request, sent as it started to open; the page takes the answer over once. */
   early: EarlyPost | undefined
+  /** What the page that opened it already showed of it (a product card's item), to draw at once. */
+  preview: unknown
   loaded = false
   closed = false
   /** A relaunch that will close the page has been asked for; it should start nothing new. */
@@ -160,13 +162,16 @@ export class Navigator {
   /**
    * Opens a page above the top one. While a move asked for from the same top page is under way
    * (a quick second tap) it does nothing and resolves with that move: one tap opens one page.
+   * `preview` is what the opener already shows of the page's subject, which the page may draw
+   * until its own answer arrives.
    */
-  open(url: string): Promise<void> {
+  open(url: string, opts: { preview?: unknown } = {}): Promise<void> {
     return this.oneAtATime(() => {
       const target = this.resolve(url)
       if (!target) return this.queue
       if (isTabRoute(target.route)) return this.switchTab(target.route.path)
       const page = this.prepare(target.route, target.query)
+      page.preview = opts.preview
       return this.enqueue(async () => {
         if (!(await this.attach(page))) return
         this.stack.push(page)

@@ -43,6 +43,8 @@ export function onBackPress(fn: () => boolean | void): void {
 export interface PageHandle {
   readonly id: number
   readonly query: Query
+  /** What the opener already showed of the page's subject (see `Navigator.open`). */
+  readonly preview: unknown
   isOpen(): boolean
   stopPullDownRefresh(): void
   /** Settles like `work` while the page is open; a late answer to a closed page is dropped. */
@@ -73,6 +75,7 @@ function pageHandle(page: PageRecord): PageHandle {
   return {
     id: page.id,
     query: page.query,
+    preview: page.preview,
     isOpen: () => !page.closed,
     stopPullDownRefresh: () => {
       page.refreshing.value = false

@@ -8,18 +8,8 @@ import {
   shownToasts,
   tapUi,
 } from '@/test/ui-state'
-import {
-  chooseAction,
-  chooseImageSource,
-  closeAllWaiting,
-  confirm,
-  dismissOpenDialog,
-  hideToast,
-  previewImages,
-  toast,
-  waiting,
-  whileWaiting,
-} from './ui'
+import { chooseAction, chooseImageSource, previewImages } from './sheets'
+import { closeAllWaiting, confirm, dismissOpenDialog, hideToast, toast, waiting, whileWaiting } from './ui'
 
 beforeAll(preloadLazyUi)
 

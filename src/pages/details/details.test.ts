@@ -216,6 +216,84 @@ describe('the detail request leaves on the tap', () => {
   })
 })
 
+describe('opened from a card: drawn from the card until the detail arrives', () => {
+  const CARD = 'https://img.test/card.png'
+
+  /** The home feed with one card, tapped, its detail held. */
+  async function tapCard(detail: unknown = product({ item_name: '详情里的名字', item_thumbnail_url: CARD })) {
+    const backend = new ScriptedBackend()
+      .on('/get_level_cat_oid_name/', [])
+      .on('/get_cat_oid_item/', [item({ item_name: '卡片上的名字', item_thumbnail_url: CARD })])
+      .on(DETAIL, detail)
+      .hold(DETAIL)
+    h = await mountApp({ backend, stored: { imei: 'i', uerInfo: USER } })
+    await h.advance(100)
+    h.root.querySelector<HTMLElement>('[data-route="pages/index/index"] .card-link')!.click()
+    await h.flush()
+    expect(h.stack()).toEqual(['pages/index/index', DETAILS])
+  }
+
+  it("shows the card's picture, name and prices at once; the store and description load", async () => {
+    await tapCard()
+    expect(shown('.detail-loading.has-preview')).toBe(true)
+    expect(page().querySelector('.detail-loading')!.getAttribute('aria-busy')).toBe('true')
+    expect(shown('.detail-content')).toBe(false)
+    expect(page().querySelector('.detail-picture')!.getAttribute('src')).toBe(CARD)
+    expect(textOf('.detail-title')).toBe('拼多多卡片上的名字')
+    expect(textOf('.detail-prices')).toBe('券后价￥24.90￥29.90返1.20元')
+    expect(textOf('.detail-coupon')).toBe('5.00 元优惠券')
+    expect([shown('.store-row .loading-block'), shown('.store-enter'), shown('.detail-desc')]).toEqual([
+      true,
+      false,
+      false,
+    ])
+  })
+
+  it('opens, copies and shares nothing from the card before the detail; then shows the detail in place', async () => {
+    await tapCard()
+    const picture = page().querySelector('.detail-picture')
+    for (const control of ['.detail-coupon', '.bar-buy', '.detail-title', '.detail-share-tab'])
+      await tap(control)
+    expect(opened()).toEqual([])
+    expect(h!.platform.callsTo('clipboard', 'write')).toEqual([])
+    expect(h!.platform.callsTo('wechat', 'share')).toEqual([])
+    expect(shownToasts()).toEqual([])
+
+    h!.backend.release(DETAIL, { data: product({ item_name: '详情里的名字', item_thumbnail_url: CARD }) })
+    await h!.flush()
+    expect([shown('.detail-content'), shown('.detail-loading')]).toEqual([true, false])
+    expect(textOf('.detail-title')).toBe('拼多多详情里的名字')
+    expect(textOf('.store-row')).toBe('棉语旗舰店拼多多 进店逛逛')
+    // The same picture, not drawn again.
+    expect(page().querySelector('.detail-picture')).toBe(picture)
+    await tap('.detail-coupon')
+    expect(opened()).toEqual(['https://p.test/1'])
+  })
+
+  it("shows the detail's own picture when it differs from the card's", async () => {
+    await tapCard(product({ item_thumbnail_url: 'https://img.test/big.png' }))
+    h!.backend.release(DETAIL, { data: product({ item_thumbnail_url: 'https://img.test/big.png' }) })
+    await h!.flush()
+    expect(page().querySelector('.detail-picture')!.getAttribute('src')).toBe('https://img.test/big.png')
+  })
+
+  // A detail without a picture is still the product: its link opens, as on a page opened by its address.
+  it.each<[string, Parameters<ScriptedBackend['release']>[1], string[]]>([
+    ['fails', { status: 500 }, []],
+    ['names no product', { data: {} }, []],
+    ['has no picture', { data: product({ item_thumbnail_url: '' }) }, ['https://p.test/1']],
+  ])('keeps the card, still loading, when the detail %s', async (_case, answer, links) => {
+    await tapCard()
+    h!.backend.release(DETAIL, answer)
+    await h!.flush()
+    expect([shown('.detail-loading.has-preview'), shown('.detail-content')]).toEqual([true, false])
+    expect(textOf('.detail-title')).toBe('拼多多卡片上的名字')
+    expect(shownToasts()).toEqual([])
+    await tap('.bar-buy')
+    expect(opened()).toEqual(links)
+  })
+})
+
 describe('the detail page handlers', () => {
   it('opens the promotion link from the coupon, "进店逛逛" and "立即购买"; nothing before the detail', async () => {
     await start()

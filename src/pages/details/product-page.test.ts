@@ -5,7 +5,7 @@ import { item } from '@/catalogue/item-fixtures'
 import { FakePlatform } from '@/platform/fake'
 import { ScriptedBackend, ok, type Answer } from '@/test/backend'
 import { flush } from '@/test/harness'
-import { createProductPage, type ProductArrival, type ProductPageDeps } from './product-page'
+import { cardPreview, createProductPage, type ProductArrival, type ProductPageDeps } from './product-page'
 
 const DETAIL = '/get_item_detail/'
 const FAV = '/fav_add_or_remove/'
@@ -377,5 +377,27 @@ describe('the share sheet and the back press', () => {
       desc: '分享',
       imgUrl: 'https://api.test/img/goods/3.svg',
     })
+  })
+})
+
+describe('the card a product page is opened from', () => {
+  const card = { ...item(), item_oid: 7 }
+  it.each<[string, unknown, string | undefined, boolean]>([
+    ['the product the query names', card, '7', true],
+    ['a text identifier, as its JSON text', { ...card, item_oid: 'a-7' }, '"a-7"', true],
+    ['a number where the query names text', card, '"7"', false],
+    ['another product', card, '8', false],
+    ['no query id', card, undefined, false],
+    ['a card without a picture', { ...card, item_thumbnail_url: '' }, '7', false],
+    ['no card', undefined, '7', false],
+    ['not a record', '7', '7', false],
+  ])('%s', (_case, preview, id, drawn) => {
+    expect(cardPreview(preview, id)).toBe(drawn ? preview : undefined)
+  })
+
+  it('is drawn by the detail page only, never by its twin fed by the guess popup', () => {
+    const preview = { ...item(), item_oid: 7 } as never
+    expect(createProductPage('query', { ...deps(), preview }).data.preview).toBe(preview)
+    expect(createProductPage('update', { ...deps(), preview }).data.preview).toBeUndefined()
   })
 })

@@ -9,6 +9,7 @@ import type { Query } from '@/app/url'
 import { webLink } from '@/app/web-link'
 import { receiveDetail, type DetailItem } from '@/catalogue/detail'
 import { isId } from '@/catalogue/ids'
+import { isRecord, type ConvertedItem } from '@/catalogue/items'
 import { watchedFen } from '@/catalogue/landed'
 import type { PriceWatch } from '@/app/user/price-watch'
 import { createShareMenu, SHARE_BUTTONS, type ShareMenuHandle } from '@/components/share-menu'
@@ -52,6 +53,8 @@ export interface ProductPageDeps {
   priceWatch?: Pick<PriceWatch, 'save'>
   /** The phone's clock (ms). */
   now?: () => number
+  /** What the card that opened the page showed of the product, drawn until the detail arrives. */
+  preview?: ConvertedItem
 }
 
 function initialData() {
@@ -64,6 +67,8 @@ function initialData() {
     collection: '加入收藏',
     itemname: undefined as string | undefined,
     shareObj: undefined as ShareMenuHandle | undefined,
+    /** The opener's card of this product, shown in the loading look: its picture, name and prices. */
+    preview: undefined as ConvertedItem | undefined,
   }
 }
 
@@ -76,9 +81,23 @@ export function eventOid(payload: unknown): string | undefined {
   return isId(oid) ? JSON.stringify(oid) : undefined
 }
 
+/**
+ * The card item the page was opened with, when it is of the product the query `id` names and has a
+ * picture to show; otherwise undefined (the page shows its plain loading look).
+ */
+export function cardPreview(preview: unknown, queryId: string | undefined): ConvertedItem | undefined {
+  if (!isRecord(preview) || !isId(preview.item_oid)) return undefined
+  if (typeof preview.item_thumbnail_url !== 'string' || !preview.item_thumbnail_url) return undefined
+  const oid = decodeQueryId(queryId)
+  return oid !== undefined && JSON.stringify(oid) === JSON.stringify(preview.item_oid)
+    ? (preview as unknown as ConvertedItem)
+    : undefined
+}
+
 /** Fields and handlers of the product detail page and of its twin, apart from their screen. */
 export function createProductPage(arrival: ProductArrival, deps: ProductPageDeps) {
   const data = shallowReactive(initialData())
+  if (arrival === 'query') data.preview = deps.preview
   const { api, page, platform } = deps
   const afterRender = deps.afterRender ?? (() => nextTick())
   // Only the answer to the latest request may show: its product is the one favourites adds.
