@@ -15,6 +15,12 @@ export interface PageHooks {
 
 let nextPageId = 1
 
+/** Pages built ahead, hidden (`build-ahead.ts`): an open of their route may take one over. */
+export interface PagesAhead {
+  /** The page built for this route to open from the top page, if it is ready; any other goes. */
+  take(route: RouteDef): PageRecord | undefined
+}
+
 const isTabRoute = (r: RouteDef) => r.tab !== undefined
 
 /** One live instance of a page: its hooks, state and place on the stack. */
@@ -41,7 +47,8 @@ export class PageRecord {
 
   constructor(
     readonly route: RouteDef,
-    readonly query: Query,
+    /** Given again when a page built ahead is taken over. */
+    public query: Query,
   ) {}
 
   get isTab(): boolean {
@@ -105,6 +112,9 @@ export class Navigator {
   /** Pages with a move (open, back) they asked for still under way, and that move. */
   private readonly movingFrom = new Map<PageRecord, Promise<void>>()
   private readonly byPath: Map<string, RouteDef>
+  /** The page built ahead, drawn hidden until an open takes it over. */
+  readonly standby = shallowRef<PageRecord>()
+  ahead: PagesAhead | undefined
 
   /**
    * What lies below the bottom page, which going back from it returns to (the first-start prompt, while
@@ -156,7 +166,8 @@ export class Navigator {
   /** Every live page, for rendering: hidden tab pages first, then the stack. */
   livePages(): PageRecord[] {
     const inStack = new Set(this.stack)
-    return [...[...this.tabPages.values()].filter((p) => !inStack.has(p)), ...this.stack]
+    const hidden = [...this.tabPages.values()].filter((p) => !inStack.has(p))
+    return [...hidden, ...this.stack, ...(this.standby.value ? [this.standby.value] : [])]
   }
 
   /**
@@ -170,11 +181,13 @@ export class Navigator {
       const target = this.resolve(url)
       if (!target) return this.queue
       if (isTabRoute(target.route)) return this.switchTab(target.route.path)
-      const page = this.prepare(target.route, target.query)
+      const page = this.prepare(target.route, target.query, this.ahead?.take(target.route))
       page.preview = opts.preview
       return this.enqueue(async () => {
-        if (!(await this.attach(page))) return
+        if (!page.component && !(await this.attach(page))) return
+        if (page.closed) return this.opened(page)
         this.stack.push(page)
+        if (this.standby.value === page) this.standby.value = undefined
         await this.runLoad(page)
       })
     })
@@ -292,8 +305,9 @@ export class Navigator {
     return { route, query }
   }
 
-  private prepare(route: RouteDef, query: Query): PageRecord {
-    const page = new PageRecord(route, query)
+  private prepare(route: RouteDef, query: Query, ahead?: PageRecord): PageRecord {
+    const page = ahead ?? new PageRecord(route, query)
+    page.query = query
     this.opening = page
     try {
       this.onOpening(page)
@@ -309,7 +323,7 @@ export class Navigator {
       return true
     } catch (err) {
       console.error('page failed to load:', page.route.path, err)
-      if (this.opening === page) this.opening = undefined
+      this.opened(page)
       page.close()
       return false
     }
@@ -319,19 +333,20 @@ export class Navigator {
     this.onChange()
     await page.mounted
     if (page.closed) return
-    if (page.failed) {
-      // The host shows the error state; navigation goes on.
-      if (this.opening === page) this.opening = undefined
-      return
-    }
+    // The host shows the error state; navigation goes on.
+    if (page.failed) return this.opened(page)
     runAll(page.hooks.load, { ...page.query })
     page.loaded = true
-    if (this.opening === page) this.opening = undefined
+    this.opened(page)
     this.onPageReady(page)
     runAll(page.hooks.ready)
     // Its first requests are made: an early answer nobody took goes to nobody.
     page.early?.drop()
     if (!page.closed && this.top === page) runAll(page.hooks.show)
+  }
+
+  private opened(page: PageRecord): void {
+    if (this.opening === page) this.opening = undefined
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

@@ -74,8 +74,13 @@ function pageHandle(page: PageRecord): PageHandle {
     })
   return {
     id: page.id,
-    query: page.query,
-    preview: page.preview,
+    // Read when asked: a page built ahead is given them as it is taken over.
+    get query() {
+      return page.query
+    },
+    get preview() {
+      return page.preview
+    },
     isOpen: () => !page.closed,
     stopPullDownRefresh: () => {
       page.refreshing.value = false

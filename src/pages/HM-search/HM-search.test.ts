@@ -244,3 +244,49 @@ describe('starting a search while the history is written', () => {
     expect(h!.stack()).toEqual(['pages/index/index'])
   })
 })
+
+describe('the results page built ahead while the entry page is open', () => {
+  const hiddenResults = () => h!.root.querySelectorAll(`.page-host.is-hidden[data-route="${RESULTS}"]`)
+  const cards = () => [...page().querySelectorAll('.product-card')].length
+
+  it.each<[string, boolean, () => Promise<void>, string]>([
+    ['Enter', true, () => type('保温杯').then(pressSearchKey), '保温杯'],
+    ['Enter', false, () => type('保温杯').then(pressSearchKey), '保温杯'],
+    ['a history chip', true, () => tap(chip('is-history', '键盘')), '键盘'],
+    ['a history chip', false, () => tap(chip('is-history', '键盘')), '键盘'],
+  ])('%s (built ahead: %s) sends and shows what it would without', async (_, ahead, search, keyword) => {
+    await openEntry({ OldKeys: JSON.stringify(['鼠标', '键盘']) })
+    if (ahead) await h!.advance(100)
+    expect(hiddenResults()).toHaveLength(ahead ? 1 : 0)
+    expect(h!.backend.bodies(SEARCH)).toEqual([])
+    await search()
+    await h!.advance(1500)
+    expect(h!.stack()).toEqual(['pages/index/index', ENTRY, RESULTS])
+    expect(h!.backend.bodies(SEARCH)).toEqual([
+      { keyword, user_oid: 7001, sort_type: 0, page_size: 10, page: 1 },
+      { keyword, user_oid: 7001, sort_type: 0, page_size: 10, page: 2 },
+    ])
+    expect(input().value).toBe(keyword)
+    expect(cards()).toBeGreaterThan(0)
+    expect(openDialogs()).toEqual([])
+  })
+
+  it('a second Enter opens nothing more, and back on the entry page a new one is built for the next search', async () => {
+    await openEntry()
+    await h!.advance(100)
+    await type('保温杯')
+    await Promise.all([pressSearchKey(), pressSearchKey()])
+    await h!.advance(0)
+    expect(h!.stack()).toEqual(['pages/index/index', ENTRY, RESULTS])
+    expect(h!.backend.bodies(SEARCH)).toHaveLength(1)
+    await h!.services.navigator.back()
+    await h!.advance(100)
+    expect(hiddenResults()).toHaveLength(1)
+    expect(h!.backend.bodies(SEARCH)).toHaveLength(1)
+    await tap(chip('is-hot', 'USB'))
+    await h!.advance(0)
+    expect(h!.backend.bodies(SEARCH).map((b) => b.keyword)).toEqual(['保温杯', 'USB'])
+    expect(input().value).toBe('USB')
+    expect(h!.root.querySelectorAll(`[data-route="${RESULTS}"]`)).toHaveLength(1)
+  })
+})

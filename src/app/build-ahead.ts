@@ -1,0 +1,104 @@
+import { inject, markRaw } from 'vue'
+import { PageRecord, type Navigator, type PagesAhead } from './navigator'
+import { onShow, PAGE_KEY } from './page'
+import { services } from './services'
+
+/**
+ * One page built ahead at a time, for the page on top that asked: drawn hidden, its setup and first
+ * render done, none of its hooks run and nothing sent. An open of its route from that page takes it
+ * over; it goes when that page closes or opens anything else, and at a relaunch or a tab switch.
+ */
+class AheadPages implements PagesAhead {
+  private page: PageRecord | undefined
+  private opener: PageRecord | undefined
+  private ready = false
+
+  constructor(private readonly nav: Navigator) {}
+
+  async build(path: string, opener: PageRecord): Promise<void> {
+    const { nav } = this
+    const route = nav.route(path)
+    if (!route || route.tab !== undefined || opener.closed || nav.top !== opener) return
+    if (this.page?.route === route && this.opener === opener) return
+    this.drop()
+    const page = new PageRecord(route, {})
+    this.page = page
+    this.opener = opener
+    page.onClose(opener.onClose(() => this.page === page && this.drop()))
+    try {
+      page.component = markRaw((await route.load()).default)
+    } catch (err) {
+      console.error('page failed to load:', path, err)
+    }
+    if (this.page !== page) return
+    if (!page.component || nav.top !== opener) return this.drop()
+    nav.standby.value = page
+    await page.mounted
+    if (this.page !== page) return
+    if (page.failed) return this.drop()
+    this.ready = true
+  }
+
+  take(route: PageRecord['route']): PageRecord | undefined {
+    const page = this.page
+    if (!page) return undefined
+    if (!this.ready || page.route !== route || this.opener !== this.nav.top) {
+      this.drop()
+      return undefined
+    }
+    // The open's own from here: it stays drawn until the open puts it on the stack.
+    this.forget()
+    return page
+  }
+
+  drop(): void {
+    const page = this.page
+    this.forget()
+    if (!page) return
+    if (this.nav.standby.value === page) this.nav.standby.value = undefined
+    page.close()
+  }
+
+  private forget(): void {
+    this.page = undefined
+    this.opener = undefined
+    this.ready = false
+  }
+}
+
+const builders = new WeakMap<Navigator, AheadPages>()
+
+/** Builds the page of `path` ahead for `opener`, if it is on top (see AheadPages). */
+export function buildAhead(nav: Navigator, path: string, opener: PageRecord): Promise<void> {
+  let builder = builders.get(nav)
+  if (!builder) {
+    builder = new AheadPages(nav)
+    builders.set(nav, builder)
+    nav.ahead = builder
+  }
+  return builder.build(path, opener)
+}
+
+/** Once a frame is drawn and the browser is idle, so that neither a tap nor a frame waits for it. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+        : setTimeout(resolve, 50)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle))
+    else idle()
+  })
+}
+
+/**
+ * Each time this page shows, builds the page of `path` ahead at the next idle moment, so that opening
+ * it from here only hands it its query. For a page whose setup and first render send nothing.
+ */
+export function useBuildAhead(path: string): void {
+  const page = inject(PAGE_KEY, undefined)
+  if (!page) throw new Error('useBuildAhead can only be used inside a page')
+  onShow(() => {
+    void whenIdle().then(() => buildAhead(services().navigator, path, page))
+  })
+}
