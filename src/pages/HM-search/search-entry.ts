@@ -25,8 +25,8 @@ export function pastedKeyword(text: unknown): string {
 
 export interface SearchEntryDeps {
   storage: Pick<AppStorage, 'read' | 'write' | 'remove'>
-  navigator: Pick<Navigator, 'open'>
-  page: Pick<PageHandle, 'isOpen' | 'whileOpen'>
+  navigator: Pick<Navigator, 'open' | 'top'>
+  page: Pick<PageHandle, 'id' | 'isOpen' | 'whileOpen'>
   confirm: (message: string) => Promise<boolean>
   hideKeyboard: () => void
   /** The clipboard's text, read because the user asked; empty for none or a picture. */
@@ -55,6 +55,8 @@ export function createSearchEntry(deps: SearchEntryDeps) {
   // One search starts at a time: a second tap while the history is being written is ignored.
   let starting = false
   let pasting = false
+  /** A search left the suggestions up: the history comes back when the page shows again. */
+  let searched = false
 
   function inputChange(text: string) {
     if (text === '') {
@@ -76,8 +78,7 @@ export function createSearchEntry(deps: SearchEntryDeps) {
     if (starting) return
     const chosen = keyword || data.keyword || data.defaultKeyword
     data.keyword = chosen
-    // Back from the results, the history with this search in front is what the user sees.
-    data.isShowKeywordList = false
+    searched = true
     starting = true
     try {
       await saveKeyword(chosen)
@@ -89,7 +90,17 @@ export function createSearchEntry(deps: SearchEntryDeps) {
       if (deps.page.isOpen()) await deps.navigator.open(routeUrl(RESULTS_ROUTE, { key: chosen }))
     } finally {
       starting = false
+      // Still on this page: the results did not open.
+      if (deps.navigator.top?.id === deps.page.id) showHistory()
     }
+  }
+
+  // Back from the results, the history with this search in front is what the user sees. It is drawn
+  // then, not while the results open over this page.
+  function showHistory() {
+    if (!searched) return
+    searched = false
+    data.isShowKeywordList = false
   }
 
   return {
@@ -100,6 +111,8 @@ export function createSearchEntry(deps: SearchEntryDeps) {
       data.oldKeywordList = parseHistory(storage.read('OldKeys')) ?? []
       data.hotKeywordList = [...HOT_KEYWORDS]
     },
+
+    shown: showHistory,
 
     blur: () => deps.hideKeyboard(),
 
