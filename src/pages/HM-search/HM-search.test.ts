@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { ROUTES } from '@/app/routes'
 import { itemPage } from '@/catalogue/item-fixtures'
 import { ScriptedBackend } from '@/test/backend'
 import { mountApp, type AppHarness } from '@/test/harness'
@@ -288,5 +289,21 @@ describe('the results page built ahead while the entry page is open', () => {
     expect(h!.backend.bodies(SEARCH).map((b) => b.keyword)).toEqual(['保温杯', 'USB'])
     expect(input().value).toBe('USB')
     expect(h!.root.querySelectorAll(`[data-route="${RESULTS}"]`)).toHaveLength(1)
+  })
+
+  it('shows the history at once when the results page could not open', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const routes = ROUTES.map((r) =>
+      r.path === RESULTS ? { ...r, load: () => Promise.reject(new Error('no code')) } : r,
+    )
+    h = await mountApp({ routes, stored: { imei: 'imei-1', uerInfo: USER } })
+    await h.services.navigator.open(ENTRY)
+    await h.advance(100)
+    await type('保温杯')
+    await pressSearchKey()
+    expect(h.stack()).toEqual(['pages/index/index', ENTRY])
+    expect(page().querySelector('.keyword-panel')).not.toBeNull()
+    expect(chips('is-history')).toEqual(['保温杯'])
+    expect(errors).toHaveBeenCalledWith('page failed to load:', RESULTS, expect.any(Error))
   })
 })
