@@ -133,6 +133,20 @@ describe('a page built ahead', () => {
     expect(h!.root.querySelectorAll(`[data-route="${AHEAD}"]`)).toHaveLength(1)
   })
 
+  it('builds nothing when its opener closed while its code was still on the way', async () => {
+    let release!: () => void
+    gate = new Promise((resolve) => (release = resolve))
+    await start()
+    const building = buildAhead(nav(), AHEAD, top())
+    await nav().back()
+    release()
+    await building
+    await h!.flush()
+    expect(h!.stack()).toEqual(['pages/index/index'])
+    expect(h!.root.querySelectorAll(`[data-route="${AHEAD}"]`)).toHaveLength(0)
+    expect(aheadLines()).toEqual([])
+  })
+
   it('opened twice in a row, takes over once and opens nothing more', async () => {
     await start()
     await built()
