@@ -48,6 +48,9 @@ test.describe('the first screen before the app', () => {
     await expect(topPage(page)).toContainText(title)
     await expect(page.locator('#first-screen')).toHaveCount(0)
     expect([...pictures].filter(([, n]) => n > 1)).toEqual([])
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(topPage(page).locator('.product-card').first()).toBeVisible()
   })
 
   test('gives way to the app showing the same cards in the same places', async ({ page }) => {

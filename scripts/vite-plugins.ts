@@ -207,7 +207,11 @@ export function firstScreen(): Plugin {
       async handler(html) {
         const missing = Object.keys(SCOPED_COMPONENTS).filter((k) => !found[k as keyof Scopes])
         if (missing.length) throw new Error(`first screen: no scope attribute for ${missing.join(', ')}`)
-        const script = await firstScreenScript(root, found as Scopes, base)
+        // In a fixed order: modules are transformed in any, and the page's policy names the script's hash.
+        const scopes = Object.fromEntries(
+          Object.keys(SCOPED_COMPONENTS).map((k) => [k, found[k as keyof Scopes]]),
+        )
+        const script = await firstScreenScript(root, scopes as unknown as Scopes, base)
         return html.replace('<!-- first screen -->', `<script>${script}</script>`)
       },
     },
