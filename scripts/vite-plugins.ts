@@ -212,7 +212,9 @@ export function firstScreen(): Plugin {
           Object.keys(SCOPED_COMPONENTS).map((k) => [k, found[k as keyof Scopes]]),
         )
         const script = await firstScreenScript(root, scopes as unknown as Scopes, base)
-        return html.replace('<!-- first screen -->', `<script>${script}</script>`)
+        // Async: run at once, not after the style sheet, as a script would be (a script of the
+        // head would hold back the code and the styles behind its bytes).
+        return html.replace('<!-- first screen -->', `<script type="module" async>${script}</script>`)
       },
     },
   }

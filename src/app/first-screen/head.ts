@@ -1,9 +1,10 @@
-// The script the build compiles into index.html, after the launch screen: the first screen drawn
-// from the head's early answers while the app's code is still on its way.
+// The script the build compiles into the end of index.html, an async module that the style sheet does
+// not hold back: the first screen drawn from the head's early answers while the app's code is on its way.
 import { EARLY_GLOBAL, type EarlyRequests } from '../../api/early-answers.ts'
 import { CONSENT_KEY, consentStored } from '../../platform/first-requests-hint.ts'
 import { FIRST_REQUESTS } from '../head-start.ts'
 import { BEHIND_ATTR, drawFirstScreen, firstScreenData, LAYER_ID, rowsFor } from './draw.ts'
+import type { HttpResponse } from '../../platform/types.ts'
 import type { Scopes } from './scopes.ts'
 import { takeOverWhenShown } from './take-over.ts'
 
@@ -44,23 +45,26 @@ export function startFirstScreen(win: Window, scopes: Scopes, base: string, maxC
   const menu = early?.sent[FIRST_REQUESTS.menu.path]?.answer
   const feed = early?.sent[FIRST_REQUESTS.feed.path]?.answer
   if (!menu || !feed || !mayDraw(win.localStorage, win.location.hash, maxChars)) return
-  Promise.all([menu, feed])
-    .then(([m, f]) => {
-      const launch = doc.getElementById('launch-screen')
-      const app = doc.getElementById('app')
-      if (!launch || launch.hasAttribute('data-failed') || !app || app.firstChild) return
-      if (!mayDraw(win.localStorage, win.location.hash, maxChars)) return
-      const data = firstScreenData(m, f)
-      if (!data) return
-      const layer = drawFirstScreen(doc, data, scopes, {
-        base,
-        rows: rowsFor(win.innerHeight),
-        now: Date.now(),
-      })
-      app.parentNode!.insertBefore(layer, app.nextSibling)
-      launch.setAttribute(BEHIND_ATTR, '')
-      takeOverWhenShown(layer, app)
+  // Drawn as the answers come, painted as soon as the styles are in.
+  const draw = ([m, f]: (HttpResponse | null)[]) => {
+    const launch = doc.getElementById('launch-screen')
+    const app = doc.getElementById('app')
+    // Not parsed that far yet: by the page's end the app's code runs, and draws alone.
+    if (!launch || launch.hasAttribute('data-failed') || !app || app.firstChild) return
+    if (!mayDraw(win.localStorage, win.location.hash, maxChars)) return
+    const data = firstScreenData(m, f)
+    if (!data) return
+    const layer = drawFirstScreen(doc, data, scopes, {
+      base,
+      rows: rowsFor(win.innerHeight),
+      now: Date.now(),
     })
+    app.parentNode!.insertBefore(layer, app.nextSibling)
+    launch.setAttribute(BEHIND_ATTR, '')
+    takeOverWhenShown(layer, app)
+  }
+  Promise.all([menu, feed])
+    .then(draw)
     .catch(() => {
       // Drawn in part or not at all: the app draws alone.
       const layer = doc.getElementById(LAYER_ID)
