@@ -59,9 +59,12 @@ export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
-/** The page host of the page on top. */
+/**
+ * The app's page host on top. The home page drawn before the app's code (`#first-screen`) is outside
+ * `#app`: a click waits until it has given way, as its controls do nothing before the app runs.
+ */
 export function topPage(page: Page) {
-  return page.locator('.page-host:not(.is-hidden)').last()
+  return page.locator('#app .page-host:not(.is-hidden)').last()
 }
 
 export interface DemoUser {

@@ -73,8 +73,15 @@ test.describe('without a network', () => {
     await page.goto('/')
     const home = topPage(page)
     const firstTitle = await home.locator('.card-title').first().textContent()
+    // Until its answer is in, the list under the new tab still holds the previous category's rows.
+    const categoryAnswer = page.waitForResponse(
+      (r) => r.url().endsWith(FEED) && String(r.request().postDataJSON()?.cat_oid) !== '0',
+    )
     await home.locator('.category-entry').nth(1).click()
-    const categoryTitle = (await home.locator('.product-card.is-row .card-title').first().textContent())!
+    const categoryFirst: string = (await (await categoryAnswer).json()).data[0].item_name
+    const categoryCard = home.locator('.product-card.is-row .card-title').first()
+    await expect(categoryCard).toContainText(categoryFirst)
+    const categoryTitle = (await categoryCard.textContent())!
     await home.locator('.category-entry').first().click()
     await page.locator('.app-tab-bar').getByText('我的').click()
     // The four figures are in once the summary has answered.
