@@ -68,6 +68,17 @@ describe('the drawn first screen', () => {
     expect(layer.isConnected).toBe(false)
   })
 
+  it('takes taps itself until the app is up, then lets them through to the app except on its card links', async () => {
+    takeOverWhenShown(layer, app)
+    const link = layer.querySelector('a')!
+    expect(layer.style.pointerEvents).toBe('')
+    app.appendChild(page(HOME))
+    await Promise.resolve()
+    expect(layer.isConnected).toBe(true)
+    expect(layer.style.pointerEvents).toBe('none')
+    expect(link.style.pointerEvents).toBe('auto')
+  })
+
   it('waits for the app as long as it takes to mount', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     takeOverWhenShown(layer, app)

@@ -9,6 +9,15 @@ const firstLink = (root: ParentNode) => {
 }
 
 /**
+ * Once the app is up, a tap on the drawn screen reaches the app's own control under it (a tab, the
+ * search bar, a category), except on a drawn card, whose link opens its product either way.
+ */
+function letThrough(layer: Element): void {
+  ;(layer as HTMLElement).style.pointerEvents = 'none'
+  for (const link of Array.from(layer.querySelectorAll('a'))) link.style.pointerEvents = 'auto'
+}
+
+/**
  * The drawn first screen `layer` stays over the app's mount point `app` until the app's own home page
  * shows the same first card, and goes in the frame that shows the app's: nothing moves, nothing
  * blinks, and the pictures it loaded are the ones the app's cards show. It goes at once when another
@@ -26,7 +35,10 @@ export function takeOverWhenShown(layer: Element, app: Element): void {
   }
   const check = () => {
     if (going) return
-    if (timer === undefined && app.firstChild) timer = setTimeout(remove, TAKE_OVER_WAIT_MS)
+    if (timer === undefined && app.firstChild) {
+      timer = setTimeout(remove, TAKE_OVER_WAIT_MS)
+      letThrough(layer)
+    }
     const pages = app.querySelectorAll('.page-host:not(.is-hidden)')
     const top = pages[pages.length - 1]
     if (!top) return
