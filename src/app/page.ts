@@ -95,7 +95,17 @@ function pageHandle(page: PageRecord): PageHandle {
       })
       pageClosed.catch(() => undefined)
       work.then(forget, forget)
-      return whileOpen(whileWaiting(caption, Promise.race([work, pageClosed])))
+      const guarded = Promise.race([work, pageClosed])
+      if (!page.held.value) return whileOpen(whileWaiting(caption, guarded))
+      // Held hidden: an answer in time shows with the page, no dialog made; a slower one gets the
+      // dialog as the hold ends.
+      const settled = guarded.then(
+        () => undefined,
+        () => undefined,
+      )
+      page.showAfter(settled)
+      const shown = new Promise<void>((resolve) => page.whenShown(resolve))
+      return whileOpen(Promise.race([settled, shown]).then(() => whileWaiting(caption, guarded)))
     },
     on: (name, listener) => services().events.on(page, name, listener),
     onClose: (fn) => page.onClose(fn),
