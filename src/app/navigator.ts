@@ -21,9 +21,6 @@ export interface PagesAhead {
   take(route: RouteDef): PageRecord | undefined
 }
 
-/** The longest a page taken over from one built ahead stays hidden waiting for its first answer. */
-export const HOLD_MS = 100
-
 const isTabRoute = (r: RouteDef) => r.tab !== undefined
 
 /** One live instance of a page: its hooks, state and place on the stack. */
@@ -44,12 +41,13 @@ export class PageRecord {
   leaving = false
   /** The page's setup or first render threw: it shows an error state instead. */
   failed = false
-  /** Taken over from a page built ahead: on the stack but not drawn yet (see `hold`). */
+  /** Taken over from a page built ahead: on the stack but not drawn yet (`build-ahead.ts`). */
   readonly held = shallowRef(false)
-  private endHold: (() => void) | undefined
-  private holdListeners: (() => void)[] = []
-  /** Held, it waits on its first answer (see `showAfter`). */
-  private awaiting = false
+  /** Settles once the page is no longer held. */
+  shown = Promise.resolve()
+  release = () => void (this.held.value = false)
+  /** Held, it waits on its first answer, and shows as that settles. */
+  awaiting = false
   private markMounted!: () => void
   readonly mounted = new Promise<void>((resolve) => (this.markMounted = resolve))
   private closeListeners: (() => void)[] = []
@@ -86,50 +84,6 @@ export class PageRecord {
       const i = this.closeListeners.indexOf(fn)
       if (i >= 0) this.closeListeners.splice(i, 1)
     }
-  }
-
-  /**
-   * Keeps the page hidden until `release` or for `ms` at most, so that it first shows with its first
-   * answer in one frame rather than empty and then filled.
-   */
-  hold(ms: number): void {
-    if (this.closed || this.held.value) return
-    this.held.value = true
-    const timer = setTimeout(() => this.release(), ms)
-    const forget = this.onClose(() => this.release())
-    this.endHold = () => {
-      clearTimeout(timer)
-      forget()
-      this.endHold = undefined
-      this.held.value = false
-      for (const fn of this.holdListeners.splice(0)) fn()
-    }
-  }
-
-  release(): void {
-    this.endHold?.()
-  }
-
-  /**
-   * The held page shows as `work` settles: the answer is handled in the same task, before the next
-   * frame, so that both are drawn at once.
-   */
-  showAfter(work: Promise<unknown>): void {
-    if (!this.held.value || this.awaiting) return
-    this.awaiting = true
-    const done = () => this.release()
-    work.then(done, done)
-  }
-
-  /** Its hooks have run: with no answer to wait for, it shows now. */
-  hooksRan(): void {
-    if (!this.awaiting) this.release()
-  }
-
-  /** Runs `fn` once the page is no longer held (at once if it is not). */
-  whenShown(fn: () => void): void {
-    if (this.held.value) this.holdListeners.push(fn)
-    else fn()
   }
 
   close(): void {
@@ -235,13 +189,11 @@ export class Navigator {
       const target = this.resolve(url)
       if (!target) return this.queue
       if (isTabRoute(target.route)) return this.switchTab(target.route.path)
-      const ahead = this.ahead?.take(target.route)
-      const page = this.prepare(target.route, target.query, ahead)
+      const page = this.prepare(target.route, target.query, this.ahead?.take(target.route))
       page.preview = opts.preview
       return this.enqueue(async () => {
         if (!page.component && !(await this.attach(page))) return
         if (page.closed) return this.opened(page)
-        if (ahead) page.hold(HOLD_MS)
         this.stack.push(page)
         if (this.standby.value === page) this.standby.value = undefined
         await this.runLoad(page)
@@ -402,7 +354,8 @@ export class Navigator {
     // Its first requests are made: an early answer nobody took goes to nobody.
     page.early?.drop()
     if (!page.closed && this.top === page) runAll(page.hooks.show)
-    page.hooksRan()
+    // With no answer to wait for, it shows now.
+    if (!page.awaiting) page.release()
   }
 
   private opened(page: PageRecord): void {

@@ -103,9 +103,10 @@ function pageHandle(page: PageRecord): PageHandle {
         () => undefined,
         () => undefined,
       )
-      page.showAfter(settled)
-      const shown = new Promise<void>((resolve) => page.whenShown(resolve))
-      return whileOpen(Promise.race([settled, shown]).then(() => whileWaiting(caption, guarded)))
+      // Handled in the same task as it settles, before the next frame: both are drawn at once.
+      page.awaiting = true
+      void settled.then(() => page.release())
+      return whileOpen(Promise.race([settled, page.shown]).then(() => whileWaiting(caption, guarded)))
     },
     on: (name, listener) => services().events.on(page, name, listener),
     onClose: (fn) => page.onClose(fn),
