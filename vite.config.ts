@@ -9,6 +9,7 @@ import { FLOOR_TARGETS, MODERN_TARGETS } from './src/app/engine-floor.ts'
 import {
   brandInPage,
   firstRequests,
+  firstScreen,
   iconFontFile,
   launchGuard,
   launchLook,
@@ -43,6 +44,7 @@ export default defineConfig({
     brandInPage(),
     launchGuard(),
     launchLook(),
+    firstScreen(),
     iconFontFile(),
     quietModernTargetsNote(),
     // Modern code for the engines that run it, a legacy build (SystemJS, polyfilled) for the rest of the floor.

@@ -100,7 +100,7 @@ export async function phone(
 
 /** What the stopwatch waits for, checked once a frame. */
 export type Until =
-  /** A product card of the first screen was inserted (checked on every change, as before). */
+  /** A product card of the first screen that a tap at its centre would reach. */
   | { kind: 'first-card' }
   /** A visible "券后价" and, full width, the picture `picture` decoded. */
   | { kind: 'product'; picture: string }
@@ -123,15 +123,20 @@ declare global {
  * which resolves with the time of the frame after the one that first shows what it waits for.
  */
 export function stopwatch() {
+  // The first card counts once a tap at its centre would reach it: not while the launch screen or
+  // anything else still covers it.
   new MutationObserver((_, observer) => {
     if (!document.querySelector('.product-card')) return
     observer.disconnect()
-    requestAnimationFrame(() =>
+    const frame = () => {
+      if (!Array.from(document.querySelectorAll('.product-card')).some(reachable))
+        return requestAnimationFrame(frame)
       setTimeout(() => {
         window.firstCard = performance.now()
         performance.mark('bench-first-card')
-      }),
-    )
+      })
+    }
+    requestAnimationFrame(frame)
   }).observe(document, { childList: true, subtree: true })
   addEventListener('click', (e) => (window.benchStart = e.timeStamp), true)
   addEventListener('keydown', (e) => e.key === 'Enter' && (window.benchStart = e.timeStamp), true)

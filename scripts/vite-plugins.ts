@@ -2,11 +2,15 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, posix, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import ts from 'typescript'
+import { minify } from 'terser'
+import { build, type Plugin, type Rollup } from 'vite'
 import { brandOf } from '../src/app/brand.ts'
 import { headStartScript } from '../src/app/head-start.ts'
 import { launchGuardScript } from '../src/app/launch-guard.ts'
 import { launchLookScript } from '../src/app/launch-look.ts'
+import { MAX_STORED_CHARS } from '../src/app/user/keys.ts'
+import { SCOPED_COMPONENTS, type Scopes } from '../src/app/first-screen/scopes.ts'
 
 /**
  * The inline script that starts the first requests, at the top of the head: before any stylesheet,
@@ -170,4 +174,92 @@ export function precompress(): Plugin {
       }
     },
   }
+}
+
+const SCOPE_ID = /["'`]__scopeId["'`]\s*,\s*["'`](data-v-[0-9a-f]+)["'`]/
+
+/**
+ * The first screen drawn from the head's early answers (src/app/first-screen/head.ts), compiled for
+ * the oldest engines and inline after the launch screen, where the page's policy allows it by its
+ * hash. It draws the components' own elements, so it is given the scope attributes the build gave
+ * them; a build that lost one fails rather than draw a screen the style sheet does not know.
+ */
+export function firstScreen(): Plugin {
+  const root = process.cwd()
+  const found: Partial<Scopes> = {}
+  let base = '/'
+  return {
+    name: 'kesto-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    transform(code, id) {
+      if (id.includes('?')) return null
+      const file = relative(root, id).split(sep).join('/')
+      for (const [name, path] of Object.entries(SCOPED_COMPONENTS))
+        if (file === path) found[name as keyof Scopes] = SCOPE_ID.exec(code)?.[1]
+      return null
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const missing = Object.keys(SCOPED_COMPONENTS).filter((k) => !found[k as keyof Scopes])
+        if (missing.length) throw new Error(`first screen: no scope attribute for ${missing.join(', ')}`)
+        // In a fixed order: modules are transformed in any, and the page's policy names the script's hash.
+        const scopes = Object.fromEntries(
+          Object.keys(SCOPED_COMPONENTS).map((k) => [k, found[k as keyof Scopes]]),
+        )
+        const script = await firstScreenScript(root, scopes as unknown as Scopes, base)
+        // Async: run at once, not after the style sheet, as a script would be (a script of the
+        // head would hold back the code and the styles behind its bytes).
+        return html.replace('<!-- first screen -->', `<script type="module" async>${script}</script>`)
+      },
+    },
+  }
+}
+
+/** head.ts and what it imports as one ES5 script, minified. */
+export async function firstScreenScript(root: string, scopes: Scopes, base: string): Promise<string> {
+  const entry = '\0kesto-first-screen'
+  const out = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    root,
+    base,
+    resolve: { alias: { '@': join(root, 'src') } },
+    plugins: [
+      {
+        name: 'kesto-first-screen-entry',
+        resolveId: (id) => (id === entry ? id : null),
+        load: (id) =>
+          id === entry
+            ? `import { startFirstScreen } from ${JSON.stringify(join(root, 'src/app/first-screen/head.ts'))}\n` +
+              `try { startFirstScreen(window, ${JSON.stringify(scopes)}, ${JSON.stringify(base)}, ${MAX_STORED_CHARS}) } catch (e) {}`
+            : null,
+      },
+    ],
+    build: {
+      write: false,
+      minify: false,
+      modulePreload: false,
+      copyPublicDir: false,
+      // Only what the drawing uses: the modules it reads from have no effects of their own.
+      rolldownOptions: { input: entry, output: { format: 'iife' }, treeshake: { moduleSideEffects: false } },
+    },
+  })) as Rollup.RolldownOutput | Rollup.RolldownOutput[]
+  const chunk = (Array.isArray(out) ? out[0]! : out).output.find((o) => o.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('first screen: nothing built')
+  const es5 = ts.transpileModule(chunk.code, {
+    compilerOptions: { target: ts.ScriptTarget.ES5, module: ts.ModuleKind.None, downlevelIteration: false },
+  }).outputText
+  const min = await minify(es5, {
+    ecma: 5,
+    compress: { passes: 2 },
+    mangle: true,
+    format: { comments: false },
+  })
+  // In a function of its own: the compiler's helpers stay off the window.
+  return `(function(){${min.code!}})()`.replace(/<\/script/gi, '<\\/script')
 }

@@ -4,6 +4,7 @@ import type { UserInfo } from '@/api/wire'
 import { resultsPageRequest } from '@/pages/Page-search/first-page-request'
 import { detailPageRequest } from '@/pages/details/detail-request'
 import type { Query } from './url'
+import { HOME_ROUTE, HOME_TITLE, TAB_BAR as SHELL_TAB_BAR } from './tab-bar'
 // The entry page is part of the start-up bundle: the first screen needs no second round of chunks.
 import HomePage from '@/pages/index/index.vue'
 
@@ -36,7 +37,7 @@ const BLANK = ' '
 export const ROUTES = [
   {
     path: 'pages/index/index',
-    title: '首页',
+    title: HOME_TITLE,
     options: { scrollLocked: true },
     tab: 1,
     load: async () => ({ default: HomePage }),
@@ -177,7 +178,7 @@ export const ROUTES = [
 
 export type RoutePath = (typeof ROUTES)[number]['path']
 
-export const ENTRY_ROUTE: RoutePath = 'pages/index/index'
+export const ENTRY_ROUTE: RoutePath = HOME_ROUTE
 
 export interface TabEntry {
   path: RoutePath
@@ -186,24 +187,9 @@ export interface TabEntry {
   selectedIcon: string
 }
 
-export const TAB_BAR = {
-  height: 50,
-  // The grey #999 is too faint on white to read; a darker grey (#6f6f6f) keeps the look. Both
-  // colours are the theme's, so that they follow the dark look too.
-  color: 'var(--kesto-grey)',
-  selectedColor: 'var(--kesto-accent-text)',
-  entries: [
-    {
-      path: 'pages/index/index',
-      text: '首页',
-      icon: 'static/images/home2.png',
-      selectedIcon: 'static/images/home1.png',
-    },
-    {
-      path: 'pages/my/my',
-      text: '我的',
-      icon: 'static/images/my2.png',
-      selectedIcon: 'static/images/my1.png',
-    },
-  ],
-} as const satisfies { height: number; color: string; selectedColor: string; entries: readonly TabEntry[] }
+export const TAB_BAR = SHELL_TAB_BAR satisfies {
+  height: number
+  color: string
+  selectedColor: string
+  entries: readonly TabEntry[]
+}
