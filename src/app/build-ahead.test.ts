@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { h as render, type Component } from 'vue'
+import { h as render, ref, type Component } from 'vue'
 import { mountApp, type AppHarness } from '@/test/harness'
 import { HookLog } from '@/test/pages'
 import { buildAhead, useBuildAhead } from './build-ahead'
@@ -28,11 +28,30 @@ const openerPage: Component = {
   },
 }
 
+// Waits on its first answer with the loading dialog, as the search results page does.
+const WAITING = 'pages/waiting/waiting'
+let answer: { resolve: (v: string) => void; reject: (e: Error) => void } | undefined
+const waitingPage: Component = {
+  setup() {
+    const page = usePage()
+    const shown = ref('empty')
+    onLoad(() => {
+      const work = new Promise<string>((resolve, reject) => (answer = { resolve, reject }))
+      page.whileWaiting('数据加载...', work).then(
+        (v) => (shown.value = v),
+        () => (shown.value = 'failed'),
+      )
+    })
+    return () => render('div', { class: 'waiting-page' }, shown.value)
+  },
+}
+
 /** Holds the page's code back while set. */
 let gate: Promise<void> | undefined
 const ROUTES: RouteDef[] = [
   ...hooks.routes(),
   hooks.route('pages/opener/opener', { load: async () => ({ default: openerPage }) }),
+  hooks.route(WAITING, { load: async () => ({ default: waitingPage }) }),
   hooks.route(AHEAD, {
     load: async () => {
       await gate
@@ -46,6 +65,7 @@ afterEach(() => {
   h?.unmount()
   h = undefined
   gate = undefined
+  answer = undefined
 })
 
 async function start() {
@@ -200,5 +220,67 @@ describe('useBuildAhead', () => {
     await h!.advance(100)
     expect(h!.root.querySelectorAll(`[data-route="${AHEAD}"]`)).toHaveLength(0)
     expect(aheadLines()).toEqual([])
+  })
+})
+
+describe('a page built ahead and taken over, until its first answer', () => {
+  const dialogs = () => document.querySelectorAll('[data-waiting]').length
+  const text = () => h!.root.querySelector('.waiting-page')?.textContent
+  async function takenOver() {
+    await start()
+    await buildAhead(nav(), WAITING, top())
+    await h!.flush()
+    await nav().open(`${WAITING}?key=x`)
+    expect(h!.stack()).toEqual(['pages/index/index', 'pages/a/a', WAITING])
+    expect(shown()).toBe('pages/a/a')
+    // Still drawn, the opener takes no key or tap meant for the page over it.
+    expect(h!.root.querySelector('[data-route="pages/a/a"]')!.hasAttribute('inert')).toBe(true)
+    expect(dialogs()).toBe(0)
+  }
+
+  it.each<[string, (a: NonNullable<typeof answer>) => void, string]>([
+    ['an answer', (a) => a.resolve('5 cards'), '5 cards'],
+    ['an error', (a) => a.reject(new Error('500')), 'failed'],
+  ])('stays hidden, then shows with %s in time, and no dialog comes', async (_, settle, drawn) => {
+    await takenOver()
+    await h!.advance(60)
+    expect(shown()).toBe('pages/a/a')
+    settle(answer!)
+    await h!.flush()
+    expect(shown()).toBe(WAITING)
+    expect(text()).toBe(drawn)
+    expect(dialogs()).toBe(0)
+    await h!.advance(100)
+    expect(dialogs()).toBe(0)
+  })
+
+  it('shows with the dialog once the hold is over, and the late answer closes it', async () => {
+    await takenOver()
+    await h!.advance(99)
+    expect(shown()).toBe('pages/a/a')
+    await h!.advance(1)
+    expect(shown()).toBe(WAITING)
+    expect(text()).toBe('empty')
+    expect(dialogs()).toBe(1)
+    answer!.resolve('late')
+    await h!.flush()
+    expect(text()).toBe('late')
+    expect(dialogs()).toBe(0)
+  })
+
+  it.each<[string, (h: AppHarness) => unknown, string[]]>([
+    ['back', (h) => h.services.navigator.systemBack(), ['pages/index/index', 'pages/a/a']],
+    ['a relaunch', (h) => h.services.navigator.relaunch('pages/b/b'), ['pages/b/b']],
+  ])('closed by %s while held, leaves no dialog and drops the answer', async (_, step, stack) => {
+    await takenOver()
+    await step(h!)
+    await h!.flush()
+    expect(h!.stack()).toEqual(stack)
+    expect(shown()).toBe(stack[stack.length - 1])
+    await h!.advance(200)
+    answer!.resolve('late')
+    await h!.flush()
+    expect(dialogs()).toBe(0)
+    expect(h!.root.querySelectorAll(`[data-route="${WAITING}"]`)).toHaveLength(0)
   })
 })

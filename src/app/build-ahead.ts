@@ -48,6 +48,7 @@ class AheadPages implements PagesAhead {
     }
     // The open's own from here: it stays drawn until the open puts it on the stack.
     this.forget()
+    hold(page)
     return page
   }
 
@@ -64,6 +65,24 @@ class AheadPages implements PagesAhead {
     this.opener = undefined
     this.ready = false
   }
+}
+
+/** The longest a page taken over stays hidden waiting for its first answer. */
+export const HOLD_MS = 100
+
+/**
+ * Keeps a page taken over hidden until its first answer settles (`page.ts`), its hooks run with none
+ * to wait for, or HOLD_MS pass: it first shows with that answer in one frame, not empty and then filled.
+ */
+function hold(page: PageRecord): void {
+  page.held.value = true
+  page.shown = new Promise((resolve) => {
+    page.release = () => {
+      page.held.value = false
+      resolve()
+    }
+  })
+  setTimeout(page.release, HOLD_MS)
 }
 
 const builders = new WeakMap<Navigator, AheadPages>()

@@ -41,6 +41,13 @@ export class PageRecord {
   leaving = false
   /** The page's setup or first render threw: it shows an error state instead. */
   failed = false
+  /** Taken over from a page built ahead: on the stack but not drawn yet (`build-ahead.ts`). */
+  readonly held = shallowRef(false)
+  /** Settles once the page is no longer held. */
+  shown = Promise.resolve()
+  release = () => void (this.held.value = false)
+  /** Held, it waits on its first answer, and shows as that settles. */
+  awaiting = false
   private markMounted!: () => void
   readonly mounted = new Promise<void>((resolve) => (this.markMounted = resolve))
   private closeListeners: (() => void)[] = []
@@ -157,6 +164,7 @@ export class Navigator {
     const shown: PageRecord[] = []
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const page = this.stack[i]!
+      if (page.held.value) continue
       shown.push(page)
       if (!page.route.options.overlay) break
     }
@@ -334,7 +342,10 @@ export class Navigator {
     await page.mounted
     if (page.closed) return
     // The host shows the error state; navigation goes on.
-    if (page.failed) return this.opened(page)
+    if (page.failed) {
+      page.release()
+      return this.opened(page)
+    }
     runAll(page.hooks.load, { ...page.query })
     page.loaded = true
     this.opened(page)
@@ -343,6 +354,8 @@ export class Navigator {
     // Its first requests are made: an early answer nobody took goes to nobody.
     page.early?.drop()
     if (!page.closed && this.top === page) runAll(page.hooks.show)
+    // With no answer to wait for, it shows now.
+    if (!page.awaiting) page.release()
   }
 
   private opened(page: PageRecord): void {

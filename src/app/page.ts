@@ -95,7 +95,18 @@ function pageHandle(page: PageRecord): PageHandle {
       })
       pageClosed.catch(() => undefined)
       work.then(forget, forget)
-      return whileOpen(whileWaiting(caption, Promise.race([work, pageClosed])))
+      const guarded = Promise.race([work, pageClosed])
+      if (!page.held.value) return whileOpen(whileWaiting(caption, guarded))
+      // Held hidden: an answer in time shows with the page, no dialog made; a slower one gets the
+      // dialog as the hold ends.
+      const settled = guarded.then(
+        () => undefined,
+        () => undefined,
+      )
+      // Handled in the same task as it settles, before the next frame: both are drawn at once.
+      page.awaiting = true
+      void settled.then(() => page.release())
+      return whileOpen(Promise.race([settled, page.shown]).then(() => whileWaiting(caption, guarded)))
     },
     on: (name, listener) => services().events.on(page, name, listener),
     onClose: (fn) => page.onClose(fn),
