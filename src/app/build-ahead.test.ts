@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h as render, ref, type Component } from 'vue'
-import { mountApp, type AppHarness } from '@/test/harness'
+import { mountApp, type AppHarness, type HarnessOptions } from '@/test/harness'
 import { HookLog } from '@/test/pages'
 import { buildAhead, useBuildAhead } from './build-ahead'
 import { onLoad, onShow, usePage } from './page'
@@ -68,9 +68,9 @@ afterEach(() => {
   answer = undefined
 })
 
-async function start() {
+async function start(opts: Pick<HarnessOptions, 'location'> = {}) {
   hooks.clear()
-  h = await mountApp({ routes: ROUTES })
+  h = await mountApp({ routes: ROUTES, ...opts })
   await h.services.navigator.open('pages/a/a')
   return h
 }
@@ -226,8 +226,8 @@ describe('useBuildAhead', () => {
 describe('a page built ahead and taken over, until its first answer', () => {
   const dialogs = () => document.querySelectorAll('[data-waiting]').length
   const text = () => h!.root.querySelector('.waiting-page')?.textContent
-  async function takenOver() {
-    await start()
+  async function takenOver(opts: Parameters<typeof start>[0] = {}) {
+    await start(opts)
     await buildAhead(nav(), WAITING, top())
     await h!.flush()
     await nav().open(`${WAITING}?key=x`)
@@ -282,5 +282,24 @@ describe('a page built ahead and taken over, until its first answer', () => {
     await h!.flush()
     expect(dialogs()).toBe(0)
     expect(h!.root.querySelectorAll(`[data-route="${WAITING}"]`)).toHaveLength(0)
+  })
+
+  it('keeps the address on the page shown: it names the page as the page shows, or stays on back', async () => {
+    history.replaceState(null, '', '#/')
+    await takenOver({ location: { origin: 'https://app.test', hash: '' } })
+    expect(location.hash).toBe('#/pages/a/a')
+    answer!.resolve('5 cards')
+    await h!.flush()
+    expect(shown()).toBe(WAITING)
+    expect(location.hash).toBe(`#/${WAITING}?key=x`)
+
+    await h!.services.navigator.systemBack()
+    await h!.flush()
+    expect(location.hash).toBe('#/pages/a/a')
+    await buildAhead(nav(), WAITING, top())
+    await nav().open(`${WAITING}?key=y`)
+    await h!.services.navigator.systemBack()
+    await h!.advance(200)
+    expect(location.hash).toBe('#/pages/a/a')
   })
 })

@@ -1,4 +1,5 @@
 import { inject, markRaw } from 'vue'
+import { afterFrame } from './frames'
 import { PageRecord, type Navigator, type PagesAhead } from './navigator'
 import { onShow, PAGE_KEY } from './page'
 import { services } from './services'
@@ -82,6 +83,10 @@ function hold(page: PageRecord): void {
       resolve()
     }
   })
+  const frame = page.shown.then(afterFrame).then(() => {
+    if (page.firstFrame === frame) page.firstFrame = undefined
+  })
+  page.firstFrame = frame
   setTimeout(page.release, HOLD_MS)
 }
 
@@ -99,15 +104,13 @@ export function buildAhead(nav: Navigator, path: string, opener: PageRecord): Pr
 }
 
 /** Once a frame is drawn and the browser is idle, so that neither a tap nor a frame waits for it. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-        : setTimeout(resolve, 50)
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle))
-    else idle()
-  })
+async function whenIdle(): Promise<void> {
+  await afterFrame()
+  await new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+      : setTimeout(resolve, 50),
+  )
 }
 
 /**

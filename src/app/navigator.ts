@@ -48,6 +48,8 @@ export class PageRecord {
   release = () => void (this.held.value = false)
   /** Held, it waits on its first answer, and shows as that settles. */
   awaiting = false
+  /** Held or just released: settles once the frame that first draws it is out. */
+  firstFrame: Promise<void> | undefined
   private markMounted!: () => void
   readonly mounted = new Promise<void>((resolve) => (this.markMounted = resolve))
   private closeListeners: (() => void)[] = []

@@ -1,4 +1,5 @@
 import type { EarlyRequests } from '@/api/early-answers'
+import { afterFrame } from './frames'
 import { FIRST_REQUESTS } from './head-start'
 
 /** Longest wait for the first screen before the pages are fetched anyway. */
@@ -9,12 +10,6 @@ const nextTask = () =>
     // An idle moment where the web view tells one, so that a tap or a frame goes first.
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 })
     else setTimeout(resolve, 50)
-  })
-
-const afterFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve))
-    else setTimeout(resolve)
   })
 
 /**

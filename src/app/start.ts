@@ -159,7 +159,12 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
   }
   const history = opts.location && !platform.native ? new BrowserHistory(navigator) : undefined
   if (history) {
-    navigator.onChange = () => history.sync()
+    // The address names the page shown: a page held hidden takes it over as it shows.
+    navigator.onChange = () => {
+      const top = navigator.top
+      if (top?.held.value) void top.shown.then(() => history.sync())
+      else history.sync()
+    }
     // A route typed into the address of the running app opens as a deep link would.
     history.onForeign = (link) => deepLinks.offer(link)
     app.onUnmount(() => history.dispose())

@@ -28,6 +28,8 @@ export interface HarnessOptions {
   dontWaitForStart?: boolean
   /** Build settings beside the test backend's address. */
   env?: Record<string, string>
+  /** Mirror the routes in the window's address, as in a browser. */
+  location?: StartOptions['location']
 }
 
 export interface AppHarness {
@@ -82,6 +84,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<AppHarness
     ...(options.appShowSteps ? { appShowSteps: options.appShowSteps } : {}),
     ...(options.homeConsentedLoadSteps ? { homeConsentedLoadSteps: options.homeConsentedLoadSteps } : {}),
     ...(options.earlyRequests ? { earlyRequests: options.earlyRequests } : {}),
+    ...(options.location ? { location: options.location } : {}),
   })
   let started: Awaited<typeof starting> | undefined
   if (!options.dontWaitForStart) started = await starting

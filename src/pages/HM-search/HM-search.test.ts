@@ -291,6 +291,22 @@ describe('the results page built ahead while the entry page is open', () => {
     expect(h!.root.querySelectorAll(`[data-route="${RESULTS}"]`)).toHaveLength(1)
   })
 
+  it.each([true, false])(
+    'draws the result cards with their answer, their pictures asked for once that frame is out (built ahead: %s)',
+    async (ahead) => {
+      await openEntry()
+      if (ahead) await h!.advance(100)
+      await type('保温杯')
+      await pressSearchKey()
+      const pictures = () =>
+        [...page().querySelectorAll('.product-card .card-img')].map((img) => img.getAttribute('src'))
+      expect(h!.stack()).toEqual(['pages/index/index', ENTRY, RESULTS])
+      expect(pictures()).toEqual(Array(2).fill(ahead ? null : 'https://img.test/1.png'))
+      await h!.advance(20)
+      expect(pictures()).toEqual(Array(2).fill('https://img.test/1.png'))
+    },
+  )
+
   it('shows the history at once when the results page could not open', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const routes = ROUTES.map((r) =>
