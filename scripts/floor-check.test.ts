@@ -83,6 +83,7 @@ describe('a stylesheet against the floor', () => {
     ],
     ['overflow: clip', '.a { overflow: clip }', 'css-overflow'],
     [':focus-visible beside another selector', '.a:focus-visible, .b { color: red }', 'css-focus-visible'],
+    ['content-visibility outside @supports', '.a { content-visibility: hidden }', 'css-content-visibility'],
   ])('names %s', async (_case, css, feature) => {
     const problems = await styleProblems(css, 'x.css', FLOOR_TARGETS)
     expect(problems).toHaveLength(1)
@@ -98,6 +99,7 @@ describe('a stylesheet against the floor', () => {
       '.d:focus-visible { outline: 2px solid red }',
       '.e { cursor: pointer; overscroll-behavior: contain }',
       '.f { -webkit-appearance: none }',
+      '@supports (content-visibility: hidden) { .g { content-visibility: hidden } }',
     ].join('\n')
     expect(await styleProblems(css, 'x.css', FLOOR_TARGETS)).toEqual([])
   })

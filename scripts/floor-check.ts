@@ -305,6 +305,7 @@ const SUPPORTED_FORMS: Partial<Record<string, (n: Usage) => boolean>> = {
   // A rule of focus rings alone: an engine without :focus-visible drops only the ring.
   'css-focus-visible': (n) => n.type === 'rule' && n.selectors.every((sel) => sel.includes(':focus-visible')),
   'css-math-functions': (n) => hasFallback(n) || inSupports(n),
+  'css-content-visibility': inSupports,
   // An inset alone as a padding or margin: without env() there is no inset, which such an engine's screen has.
   'css-env-function': (n) =>
     hasFallback(n) ||
