@@ -223,6 +223,7 @@ async function start(opts: StartOptions, launch: LaunchScreen): Promise<StartedA
       ...PREFETCHED.flatMap((path) => routes.find((r) => r.path === path)?.load ?? []),
       // What keeps and shows the pages' copies while the network is gone.
       services.offline.load,
+      async () => platform.clipboard.prepare?.(),
     ]),
   )
   return { app, services }

@@ -59,6 +59,16 @@ describe('reading the clipboard', () => {
     expect(read).not.toHaveBeenCalled()
   })
 
+  it('writes through the plugin, loaded ahead by prepare or at the first write', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined)
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    const ahead = createCapacitorPlatform().clipboard
+    await ahead.prepare!()
+    await ahead.write('复制的链接')
+    await createCapacitorPlatform().clipboard.write('另一个')
+    expect(writeText.mock.calls).toEqual([['复制的链接'], ['另一个']])
+  })
+
   it.each<[string, { value?: unknown; type?: unknown }, string]>([
     ['text', { value: '连衣裙', type: 'text/plain' }, '连衣裙'],
     ['text that starts like a data: URL', { value: 'data:abc', type: 'abc' }, 'data:abc'],

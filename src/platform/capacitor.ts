@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Preferences } from '@capacitor/preferences'
-import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
@@ -125,14 +124,31 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       })
     : undefined
 
+  // The plugin carries its browser half along: loaded once the first screen is up, not with it. Its
+  // module, not the plugin: a promise would take the plugin's proxy for a promise of its own.
+  let plugin: Promise<typeof import('@capacitor/clipboard')> | undefined
+  const clipboardPlugin = () =>
+    (plugin ??= import('@capacitor/clipboard').catch((err: unknown) => {
+      // Asked for again at the next use: a download that failed once may not fail twice.
+      plugin = undefined
+      throw err
+    }))
   const clipboard: Platform['clipboard'] = {
     // Read once the app has focus; a refusal reads as empty text. The browser's plugin would read
     // a copied web page as its markup: there the plain text is asked for.
     async read() {
       await whenFocused(window)
-      return orFallback(native ? Clipboard.read().then(clipboardText) : webReadText(), '')
+      return orFallback(
+        native
+          ? clipboardPlugin()
+              .then((m) => m.Clipboard.read())
+              .then(clipboardText)
+          : webReadText(),
+        '',
+      )
     },
-    write: (text) => Clipboard.write({ string: text }),
+    write: (text) => clipboardPlugin().then((m) => m.Clipboard.write({ string: text })),
+    prepare: clipboardPlugin,
   }
   const shareInBrowser = (content: { title: string; text: string; url: string }) =>
     webShare(content, {

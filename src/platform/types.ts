@@ -11,6 +11,8 @@ export interface ClipboardAccess {
   /** Empty text when nothing is there or reading is refused. */
   read(): Promise<string>
   write(text: string): Promise<void>
+  /** Loads what reading and writing need, ahead of the first use (a copy must not wait on a download). */
+  prepare?(): Promise<unknown>
 }
 
 export interface AppLifecycle {
