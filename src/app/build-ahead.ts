@@ -1,5 +1,5 @@
 import { inject, markRaw } from 'vue'
-import { afterFrame } from './frames'
+import { afterFrame, idle } from './frames'
 import { PageRecord, type Navigator, type PagesAhead } from './navigator'
 import { onShow, PAGE_KEY } from './page'
 import { services } from './services'
@@ -106,11 +106,7 @@ export function buildAhead(nav: Navigator, path: string, opener: PageRecord): Pr
 /** Once a frame is drawn and the browser is idle, so that neither a tap nor a frame waits for it. */
 async function whenIdle(): Promise<void> {
   await afterFrame()
-  await new Promise<void>((resolve) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-      : setTimeout(resolve, 50),
-  )
+  await idle(1000)
 }
 
 /**

@@ -1,16 +1,9 @@
 import type { EarlyRequests } from '@/api/early-answers'
-import { afterFrame } from './frames'
+import { afterFrame, idle } from './frames'
 import { FIRST_REQUESTS } from './head-start'
 
 /** Longest wait for the first screen before the pages are fetched anyway. */
 export const FIRST_SCREEN_WAIT_MS = 3000
-
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    // An idle moment where the web view tells one, so that a tap or a frame goes first.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 })
-    else setTimeout(resolve, 50)
-  })
 
 /**
  * Resolves once the first screen is drawn: the feed the page's head asked for has been answered and a
@@ -33,7 +26,7 @@ export async function firstScreenDrawn(early: EarlyRequests | undefined): Promis
 /** Runs each load in a task of its own, one after another, at idle moments; a failed one is skipped. */
 export async function prefetch(loads: readonly (() => Promise<unknown>)[]): Promise<void> {
   for (const load of loads) {
-    await nextTask()
+    await idle(500)
     try {
       await load()
     } catch (err) {
